@@ -1,0 +1,53 @@
+// Every test worker gets its own development parking server (test mode) and a
+// build of the app that talks to it, so tests can script answers in isolation.
+
+import { test as base, expect, type Page } from "@playwright/test";
+import { build } from "vite";
+import { resolve } from "node:path";
+import { startParkingServer, type RunningParkingServer } from "../server/index.ts";
+import { serveFolder } from "./static_server.ts";
+
+export const HINT_CODE = "1234";
+
+interface WorkerApp {
+  readonly server: RunningParkingServer;
+  readonly appUrl: string;
+}
+
+export const test = base.extend<{ server: RunningParkingServer; consoleLines: string[] }, { workerApp: WorkerApp }>({
+  workerApp: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const server = await startParkingServer({ testMode: true, hintCode: HINT_CODE });
+      const outDir = resolve(`.e2e/app-${workerInfo.workerIndex}`);
+      process.env.VITE_SERVICE_BASE_URL = server.url;
+      process.env.VITE_HINT_CODE = HINT_CODE;
+      await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+      const web = await serveFolder(outDir);
+      await use({ server, appUrl: web.url });
+      await web.close();
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ workerApp }, use) => use(workerApp.appUrl),
+  server: async ({ workerApp }, use) => {
+    workerApp.server.reset();
+    await use(workerApp.server);
+  },
+  // Every console line of the page, so tests can assert what was never logged.
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await use(lines);
+  },
+});
+
+/** Fails the test on any uncaught error or unhandled rejection in the page. */
+export function failOnPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on("pageerror", (error) => errors.push(error));
+  return errors;
+}
+
+export { expect };

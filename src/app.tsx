@@ -1,0 +1,33 @@
+// MyApp: the root. Fixes the language, direction, theme and text scale once,
+// and holds the route table through which every page is reached.
+
+import { lazy, Suspense } from "react";
+import { IonApp, IonRouterOutlet } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { Route } from "react-router-dom";
+import { ROUTES } from "./routes.ts";
+import Login from "./pages/login.tsx";
+
+// The sign-in page ships with the first screen; the others load when opened.
+const Dash = lazy(() => import("./pages/dash.tsx"));
+const User = lazy(() => import("./pages/user.tsx"));
+const Report = lazy(() => import("./pages/report.tsx"));
+const Free = lazy(() => import("./pages/free.tsx"));
+
+export function MyApp() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <Suspense fallback={null}>
+          <IonRouterOutlet>
+            <Route path={ROUTES.login} element={<Login />} />
+            <Route path={ROUTES.dash} element={<Dash />} />
+            <Route path={ROUTES.user} element={<User />} />
+            <Route path={ROUTES.report} element={<Report />} />
+            <Route path={ROUTES.free} element={<Free />} />
+          </IonRouterOutlet>
+        </Suspense>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

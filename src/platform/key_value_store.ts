@@ -1,0 +1,24 @@
+// The device's persistent key-value store, private to the app and encrypted at rest.
+
+export interface KeyValueStore {
+  /** Every key with its value; a value that cannot be read back is left out. */
+  readAll(): Promise<Map<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  /** Removes every key. */
+  clear(): Promise<void>;
+}
+
+/** Keeps values in memory only; for tests, and a stand-in for "the device". */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+
+  async readAll() {
+    return new Map(this.values);
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async clear() {
+    this.values.clear();
+  }
+}
