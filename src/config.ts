@@ -16,7 +16,9 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 export function parseConfig(env: Record<string, string | undefined>): AppConfig {
   const rawBase = env.VITE_SERVICE_BASE_URL?.trim() ?? "";
   if (rawBase === "") {
-    throw new ConfigError("VITE_SERVICE_BASE_URL is not set: give the parking server's address, e.g. https://parking.example.com");
+    throw new ConfigError(
+      "VITE_SERVICE_BASE_URL is not set: give the parking server's address, e.g. https://parking.example.com",
+    );
   }
   let url: URL;
   try {
@@ -29,7 +31,9 @@ export function parseConfig(env: Record<string, string | undefined>): AppConfig 
   const secure = url.protocol === "https:";
   const loopbackHttp = url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
   if (!secure && !loopbackHttp) {
-    throw new ConfigError(`VITE_SERVICE_BASE_URL must start with https:// (http:// only for 127.0.0.1 or localhost): ${rawBase}`);
+    throw new ConfigError(
+      `VITE_SERVICE_BASE_URL must start with https:// (http:// only for 127.0.0.1 or localhost): ${rawBase}`,
+    );
   }
   if (url.pathname !== "/" || url.search !== "" || url.hash !== "") {
     throw new ConfigError(`VITE_SERVICE_BASE_URL must be a scheme and host only, without a path: ${rawBase}`);

@@ -7,11 +7,20 @@ import "@ionic/react/css/core.css";
 import "./design/theme.css";
 import { MyApp } from "./app.tsx";
 import { parseConfig } from "./config.ts";
+import { ParkingServer } from "./services/parking_server.ts";
+import { MessageChannel } from "./platform/messages.ts";
+import { systemClock } from "./platform/clock.ts";
 
 function main() {
-  parseConfig(import.meta.env);
+  const config = parseConfig(import.meta.env);
   setupIonicReact();
-  createRoot(document.getElementById("root")!).render(<MyApp />);
+  const services = {
+    config,
+    server: new ParkingServer(config.serviceBaseUrl),
+    messages: new MessageChannel(),
+    clock: systemClock,
+  };
+  createRoot(document.getElementById("root")!).render(<MyApp services={services} />);
 }
 
 main();

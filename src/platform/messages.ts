@@ -22,3 +22,21 @@ export class FakeMessages implements Messages {
     this.shown.push(message);
   }
 }
+
+/**
+ * The app's message channel: pages show messages through it, and the one
+ * message host at the root of the app draws them, so a message outlives the page
+ * that showed it.
+ */
+export class MessageChannel implements Messages {
+  private readonly listeners = new Set<(message: Message) => void>();
+
+  show(message: Message) {
+    for (const listener of this.listeners) listener(message);
+  }
+
+  listen(listener: (message: Message) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -43,7 +43,8 @@ export class ParkingServer {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     if (file) {
-      const bytes = file.bytes.type === file.contentType ? file.bytes : new Blob([file.bytes], { type: file.contentType });
+      const bytes =
+        file.bytes.type === file.contentType ? file.bytes : new Blob([file.bytes], { type: file.contentType });
       form.append(file.name, bytes, file.fileName);
     }
     // The browser writes the multipart Content-Type with its boundary itself.

@@ -69,7 +69,9 @@ export class AppData {
    */
   static async Clear(): Promise<void> {
     (await store()).clear();
-    void onDevice((d) => d.clear()).catch((error: unknown) => console.log("AppData: clearing the device store failed:", error));
+    void onDevice((d) => d.clear()).catch((error: unknown) =>
+      console.log("AppData: clearing the device store failed:", error),
+    );
   }
 }
 

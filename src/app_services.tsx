@@ -1,0 +1,23 @@
+// What every page receives from the app: the settings, the server connection,
+// the message channel and the clock.
+
+import { createContext, useContext } from "react";
+import type { AppConfig } from "./config.ts";
+import type { ParkingServer } from "./services/parking_server.ts";
+import type { MessageChannel } from "./platform/messages.ts";
+import type { Clock } from "./platform/clock.ts";
+
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly server: ParkingServer;
+  readonly messages: MessageChannel;
+  readonly clock: Clock;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error("useAppServices outside the app root");
+  return services;
+}
