@@ -1,0 +1,8 @@
+// The app's one locale, and the Hebrew captions that Ionic's own controls
+// (date picker, select) would otherwise show in English.
+export const LOCALE = "he-IL";
+
+export const TOOLKIT_TEXTS = {
+  cancel: "ביטול",
+  done: "אישור",
+} as const;
