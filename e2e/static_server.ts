@@ -4,6 +4,7 @@
 import { createServer } from "node:http";
 import { readFile } from "node:fs/promises";
 import { extname, join, normalize } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { AddressInfo } from "node:net";
 
 const TYPES: Record<string, string> = {
@@ -16,24 +17,52 @@ const TYPES: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
+// Images are compressed already; gzip would only cost time.
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".svg", ".json", ".webmanifest"]);
+
 export interface StaticServer {
   readonly url: string;
   close(): Promise<void>;
 }
 
-export async function serveFolder(root: string): Promise<StaticServer> {
+export interface ServeOptions {
+  /** Answers text files gzip-compressed to clients that accept it, as a production host does. */
+  readonly gzip?: boolean;
+}
+
+export async function serveFolder(root: string, options: ServeOptions = {}): Promise<StaticServer> {
+  const compressed = new Map<string, Buffer>();
+  const gzipped = (file: string, body: Buffer) => {
+    let zipped = compressed.get(file);
+    if (!zipped) {
+      zipped = gzipSync(body, { level: 9 });
+      compressed.set(file, zipped);
+    }
+    return zipped;
+  };
+
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const file = normalize(join(root, path));
-    const inside = file.startsWith(normalize(root));
-    const body = inside ? await readFile(file).catch(() => undefined) : undefined;
-    if (body && extname(file) !== "") {
-      res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
-      res.end(body);
-      return;
+    const requested = normalize(join(root, path));
+    const inside = requested.startsWith(normalize(root));
+    const found = inside && extname(requested) !== "" ? await readFile(requested).catch(() => undefined) : undefined;
+    const file = found ? requested : join(root, "index.html");
+    const body = found ?? (await readFile(file));
+    const headers: Record<string, string> = {
+      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      // Built assets carry a content hash in their names; the page itself must be fetched afresh.
+      "Cache-Control": found && path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-store",
+    };
+    const acceptsGzip = /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+    if (options.gzip && COMPRESSIBLE.has(extname(file))) {
+      headers.Vary = "Accept-Encoding";
+      if (acceptsGzip) {
+        headers["Content-Encoding"] = "gzip";
+        res.writeHead(200, headers).end(gzipped(file, body));
+        return;
+      }
     }
-    res.writeHead(200, { "Content-Type": TYPES[".html"], "Cache-Control": "no-store" });
-    res.end(await readFile(join(root, "index.html")));
+    res.writeHead(200, headers).end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;

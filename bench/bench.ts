@@ -1,0 +1,112 @@
+// npm run bench: builds the app for production, serves it gzip-compressed on
+// 127.0.0.1 beside the two floors, measures all four with Lighthouse (mobile,
+// three runs each, interleaved so that drift hits every page alike), prints
+// the table of medians and exits non-zero when a budget is missed.
+
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { findChromium } from "../scripts/find_chromium.mjs";
+import { startParkingServer } from "../server/index.ts";
+import { serveFolder, type StaticServer } from "../e2e/static_server.ts";
+import { buildApp, buildIonicFloor, copyStaticFloor, PROJECT_ROOT } from "./builds.ts";
+import { firstScreenScripts } from "./first_screen.ts";
+import { measure, startChromium, type LighthouseReport, type Measurement } from "./lighthouse_run.ts";
+import { signInThroughApp } from "./sign_in.ts";
+import { budgetLines, checkBudgets, medianMeasurement, resultsTable, TARGET_NAMES, type TargetId } from "./results.ts";
+import { whereTheTimeGoes } from "./profile.ts";
+import { DEMO_CREDENTIALS } from "./demo_credentials.ts";
+
+const RUNS = 3;
+const OUT = join(PROJECT_ROOT, "bench", "out");
+const RESULTS_FILE = join(PROJECT_ROOT, "bench", "RESULTS.md");
+const HINT_CODE = DEMO_CREDENTIALS.code;
+
+async function main(): Promise<number> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error("No Chromium found: install one or set CHROMIUM_PATH.");
+
+  const parking = await startParkingServer({ hintCode: HINT_CODE });
+  const servers: StaticServer[] = [];
+  try {
+    console.log("Building the app and the framework floor for production...");
+    await buildApp(join(OUT, "app"), { serviceBaseUrl: parking.url, hintCode: HINT_CODE });
+    await buildIonicFloor(join(OUT, "ionic-floor"));
+    await copyStaticFloor(join(OUT, "static-floor"));
+
+    const serve = async (dir: string) => {
+      const server = await serveFolder(join(OUT, dir), { gzip: true });
+      servers.push(server);
+      return server.url;
+    };
+    const appUrl = await serve("app");
+    const urls: Record<TargetId, string> = {
+      signIn: appUrl + "/",
+      dash: appUrl + "/dash",
+      ionicFloor: (await serve("ionic-floor")) + "/",
+      staticFloor: (await serve("static-floor")) + "/",
+    };
+
+    const targets = Object.keys(TARGET_NAMES) as TargetId[];
+    const runs = Object.fromEntries(targets.map((id) => [id, [] as Array<{ m: Measurement; r: LighthouseReport }>]));
+    for (let run = 1; run <= RUNS; run++) {
+      for (const id of targets) {
+        const chrome = await startChromium(chromePath);
+        try {
+          if (id === "dash") await signInThroughApp(chrome.port, appUrl, DEMO_CREDENTIALS);
+          const { measurement, report } = await measure(urls[id], chrome.port);
+          runs[id]!.push({ m: measurement, r: report });
+          console.log(`run ${run}/${RUNS} ${TARGET_NAMES[id]}: ${describe(measurement)}`);
+          await writeFile(join(OUT, `${id}-${run}.report.json`), JSON.stringify(report));
+        } finally {
+          chrome.kill();
+        }
+      }
+    }
+
+    const medians = Object.fromEntries(
+      targets.map((id) => [id, medianMeasurement(runs[id]!.map((x) => x.m))]),
+    ) as Record<TargetId, Measurement>;
+    const checks = checkBudgets(medians);
+    const signInProfile = runs.signIn!.find((x) => x.m.lcpMs === medians.signIn.lcpMs)?.r ?? runs.signIn![0]!.r;
+    const built = await firstScreenScripts(join(OUT, "app"));
+    const text = [
+      "# Benchmark results",
+      "",
+      `Lighthouse 12.2.3, mobile preset (simulated throttling), ${RUNS} runs of each page, medians; ` +
+        `pages served gzip-compressed on 127.0.0.1. Made by \`npm run bench\` on ${new Date().toISOString().slice(0, 16)} UTC.`,
+      "",
+      resultsTable(medians),
+      "",
+      "Budgets, for the sign-in screen:",
+      "",
+      budgetLines(checks),
+      "",
+      `The first screen's scripts as built (gzip -9): ${built.map((s) => `${s.file} ${(s.gzipBytes / 1024).toFixed(1)} KB`).join(", ")}.`,
+      "",
+      "Where the sign-in screen's main thread goes (median run, simulated mobile CPU):",
+      "",
+      whereTheTimeGoes(signInProfile),
+      "",
+    ].join("\n");
+    await mkdir(OUT, { recursive: true });
+    await writeFile(RESULTS_FILE, text);
+    console.log("\n" + resultsTable(medians) + "\n\n" + budgetLines(checks));
+    console.log(`\nWritten to bench/RESULTS.md; the full reports are in bench/out/.`);
+    return checks.every((c) => c.met) ? 0 : 1;
+  } finally {
+    await Promise.all(servers.map((s) => s.close()));
+    await parking.close();
+  }
+}
+
+function describe(m: Measurement): string {
+  return `score ${m.score}, FCP ${Math.round(m.fcpMs)} ms, LCP ${Math.round(m.lcpMs)} ms, TBT ${Math.round(m.tbtMs)} ms, JS ${(m.scriptBytes / 1024).toFixed(1)} KB`;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(2);
+  },
+);

@@ -1,0 +1,43 @@
+// The production builds that the benchmark measures: the app, and the framework
+// floor built from the same installed packages with the same Vite configuration
+// (so Ionic is tree-shaken the same way); the physical floor is copied as it is.
+
+import { build } from "vite";
+import { copyFile, mkdir, rm } from "node:fs/promises";
+import { join, resolve } from "node:path";
+
+export const PROJECT_ROOT = resolve(import.meta.dirname, "..");
+const VITE_CONFIG = join(PROJECT_ROOT, "vite.config.ts");
+
+export interface AppSettings {
+  readonly serviceBaseUrl: string;
+  readonly hintCode: string;
+}
+
+export async function buildApp(outDir: string, settings: AppSettings): Promise<void> {
+  // The app reads its two settings from the environment at build time.
+  process.env.VITE_SERVICE_BASE_URL = settings.serviceBaseUrl;
+  process.env.VITE_HINT_CODE = settings.hintCode;
+  await build({
+    root: PROJECT_ROOT,
+    configFile: VITE_CONFIG,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+}
+
+export async function buildIonicFloor(outDir: string): Promise<void> {
+  await build({
+    root: join(PROJECT_ROOT, "bench", "ionic_floor"),
+    configFile: VITE_CONFIG,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+}
+
+export async function copyStaticFloor(outDir: string): Promise<void> {
+  await rm(outDir, { recursive: true, force: true });
+  await mkdir(outDir, { recursive: true });
+  await copyFile(join(PROJECT_ROOT, "bench", "static_floor", "index.html"), join(outDir, "index.html"));
+  await copyFile(join(PROJECT_ROOT, "assets", "images", "icon.png"), join(outDir, "icon.png"));
+}

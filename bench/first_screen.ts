@@ -1,0 +1,41 @@
+// What the first screen costs in JavaScript: the entry chunk and every chunk it
+// imports statically, as Vite's build manifest records them. Chunks that load
+// only through import() (the lazily loaded pages) are not part of it.
+
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+}
+
+export interface ScriptSize {
+  readonly file: string;
+  readonly gzipBytes: number;
+}
+
+/** The first screen's scripts of a build made with `build.manifest: true`, each with its gzip -9 size. */
+export async function firstScreenScripts(outDir: string): Promise<ScriptSize[]> {
+  const manifest = JSON.parse(await readFile(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
+  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const imported of manifest[key]?.imports ?? []) visit(imported);
+  };
+  entries.forEach(visit);
+
+  const files = [...seen].map((key) => manifest[key]!.file).filter((file) => file.endsWith(".js"));
+  return Promise.all(
+    files.map(async (file) => ({ file, gzipBytes: gzipSync(await readFile(join(outDir, file)), { level: 9 }).length })),
+  );
+}
+
+export const FIRST_SCREEN_JS_BUDGET_BYTES = 150 * 1024;
