@@ -50,7 +50,8 @@ export abstract class PageState {
  */
 export function usePageState<S extends PageState>(create: () => S, start?: (state: S) => void): S {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  // The same snapshot on the server lets the build prerender a page's first frame.
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
     start?.(state);
     return () => state.dispose();

@@ -1,0 +1,83 @@
+// A build step that writes the sign-in screen's first frame into index.html
+// (rendered with react-dom/server from the page itself) and inlines the entry
+// style sheet, so "/" paints from the HTML alone: no request for a style sheet
+// and no script stands between the first byte and the first frame.
+
+import { build, loadEnv, type Plugin, type ResolvedConfig } from "vite";
+import { existsSync } from "node:fs";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+
+const ENTRY = "src/sign_in_first_frame.tsx";
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+// The frame shows the sign-in screen, so any other address (a reload of
+// "/dash", a link to "/report") drops it before it is ever painted.
+const KEEP_ONLY_ON_SIGN_IN = `<script>if (location.pathname !== "/") document.getElementById("root").textContent = "";</script>`;
+
+export function prerenderSignIn(): Plugin {
+  let config: ResolvedConfig;
+  let enabled = false;
+  return {
+    name: "prerender-sign-in",
+    apply: (userConfig, { command }) => command === "build" && !userConfig.build?.ssr,
+    configResolved(resolved) {
+      config = resolved;
+      // Other pages built with this configuration (the benchmark's floor) have no sign-in screen.
+      enabled = existsSync(join(resolved.root, ENTRY));
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        if (!enabled || !html.includes(ROOT_ELEMENT) || !context.bundle) return html;
+        const frame = await renderFrame(config);
+        if (frame === undefined) return html;
+        const withFrame = html.replace(ROOT_ELEMENT, `<div id="root">${frame}</div>${KEEP_ONLY_ON_SIGN_IN}`);
+        return inlineStyleSheets(withFrame, context.bundle);
+      },
+    },
+  };
+}
+
+async function renderFrame(config: ResolvedConfig): Promise<string | undefined> {
+  const env = { ...process.env, ...loadEnv(config.mode, config.envDir || config.root, "VITE_") };
+  // Inside the project, so that the rendering module finds the installed packages it imports.
+  const cache = join(config.root, "node_modules", ".cache");
+  await mkdir(cache, { recursive: true });
+  const outDir = await mkdtemp(join(cache, "first-frame-"));
+  try {
+    await build({
+      root: config.root,
+      configFile: config.configFile,
+      mode: config.mode,
+      logLevel: "warn",
+      build: { ssr: ENTRY, outDir, emptyOutDir: true, copyPublicDir: false },
+    });
+    const module = (await import(pathToFileURL(join(outDir, "sign_in_first_frame.js")).href)) as {
+      renderSignInFirstFrame: (env: Record<string, string | undefined>) => string;
+    };
+    return module.renderSignInFirstFrame(env);
+  } catch (error) {
+    // Settings the app refuses at start: it says why itself, so no sign-in screen is drawn ahead of it.
+    if (error instanceof Error && error.name === "ConfigError") {
+      config.logger.warn(`sign-in first frame not prerendered: ${error.message}`);
+      return undefined;
+    }
+    throw error;
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+type Bundle = NonNullable<
+  Parameters<Extract<Plugin["transformIndexHtml"], { handler: unknown }>["handler"]>[1]["bundle"]
+>;
+
+function inlineStyleSheets(html: string, bundle: Bundle): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, fileName: string) => {
+    const asset = bundle[fileName];
+    if (!asset || asset.type !== "asset") return link;
+    return `<style>${String(asset.source)}</style>`;
+  });
+}
