@@ -9,7 +9,7 @@ import { findChromium } from "../scripts/find_chromium.mjs";
 import { startParkingServer } from "../server/index.ts";
 import { serveFolder, type StaticServer } from "../e2e/static_server.ts";
 import { buildApp, buildIonicFloor, copyStaticFloor, PROJECT_ROOT } from "./builds.ts";
-import { firstScreenScripts } from "./first_screen.ts";
+import { firstScreen } from "./first_screen.ts";
 import { measure, startChromium, type LighthouseReport, type Measurement } from "./lighthouse_run.ts";
 import { signInThroughApp } from "./sign_in.ts";
 import { budgetLines, checkBudgets, medianMeasurement, resultsTable, TARGET_NAMES, type TargetId } from "./results.ts";
@@ -68,7 +68,7 @@ async function main(): Promise<number> {
     ) as Record<TargetId, Measurement>;
     const checks = checkBudgets(medians);
     const signInProfile = runs.signIn!.find((x) => x.m.lcpMs === medians.signIn.lcpMs)?.r ?? runs.signIn![0]!.r;
-    const built = await firstScreenScripts(join(OUT, "app"));
+    const built = (await firstScreen(join(OUT, "app"))).scripts;
     const text = [
       "# Benchmark results",
       "",

@@ -14,7 +14,13 @@ export interface AppSettings {
   readonly hintCode: string;
 }
 
+/** Builds as production does even inside a test runner, which sets NODE_ENV to "test" (and so React's development build). */
+function asProduction() {
+  process.env.NODE_ENV = "production";
+}
+
 export async function buildApp(outDir: string, settings: AppSettings): Promise<void> {
+  asProduction();
   // The app reads its two settings from the environment at build time.
   process.env.VITE_SERVICE_BASE_URL = settings.serviceBaseUrl;
   process.env.VITE_HINT_CODE = settings.hintCode;
@@ -27,6 +33,7 @@ export async function buildApp(outDir: string, settings: AppSettings): Promise<v
 }
 
 export async function buildIonicFloor(outDir: string): Promise<void> {
+  asProduction();
   await build({
     root: join(PROJECT_ROOT, "bench", "ionic_floor"),
     configFile: VITE_CONFIG,

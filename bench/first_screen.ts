@@ -9,6 +9,7 @@ import { gzipSync } from "node:zlib";
 interface ManifestChunk {
   readonly file: string;
   readonly isEntry?: boolean;
+  readonly isDynamicEntry?: boolean;
   readonly imports?: readonly string[];
 }
 
@@ -17,8 +18,15 @@ export interface ScriptSize {
   readonly gzipBytes: number;
 }
 
-/** The first screen's scripts of a build made with `build.manifest: true`, each with its gzip -9 size. */
-export async function firstScreenScripts(outDir: string): Promise<ScriptSize[]> {
+export interface FirstScreen {
+  /** Source modules (as the manifest names them: "src/pages/dash.tsx") that load only when import() asks for them. */
+  readonly lazyModules: ReadonlySet<string>;
+  /** The chunks themselves, each with its gzip -9 size. */
+  readonly scripts: readonly ScriptSize[];
+}
+
+/** The first screen of a build made with `build.manifest: true`. */
+export async function firstScreen(outDir: string): Promise<FirstScreen> {
   const manifest = JSON.parse(await readFile(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
     string,
     ManifestChunk
@@ -33,9 +41,11 @@ export async function firstScreenScripts(outDir: string): Promise<ScriptSize[]> 
   entries.forEach(visit);
 
   const files = [...seen].map((key) => manifest[key]!.file).filter((file) => file.endsWith(".js"));
-  return Promise.all(
+  const scripts = await Promise.all(
     files.map(async (file) => ({ file, gzipBytes: gzipSync(await readFile(join(outDir, file)), { level: 9 }).length })),
   );
+  const lazyModules = new Set(Object.keys(manifest).filter((key) => manifest[key]!.isDynamicEntry && !seen.has(key)));
+  return { lazyModules, scripts };
 }
 
 export const FIRST_SCREEN_JS_BUDGET_BYTES = 150 * 1024;

@@ -34,7 +34,7 @@ export function prerenderSignIn(): Plugin {
         const frame = await renderFrame(config);
         if (frame === undefined) return html;
         const withFrame = html.replace(ROOT_ELEMENT, `<div id="root">${frame}</div>${KEEP_ONLY_ON_SIGN_IN}`);
-        return inlineStyleSheets(withFrame, context.bundle);
+        return bootAfterFirstFrame(inlineStyleSheets(withFrame, context.bundle));
       },
     },
   };
@@ -80,4 +80,29 @@ function inlineStyleSheets(html: string, bundle: Bundle): string {
     if (!asset || asset.type !== "asset") return link;
     return `<style>${String(asset.source)}</style>`;
   });
+}
+
+/**
+ * The entry script is fetched and run only once the prerendered frame has been
+ * presented. A module script that is ready when parsing ends would otherwise
+ * take the screen over before the first paint (and a frame replaced before it
+ * reaches the screen is never counted as shown), and bytes in flight ahead of
+ * the first paint only delay it on a slow network. Any other address than "/"
+ * has no frame to wait for and starts at once, as does a page opened in the
+ * background or a browser that cannot tell when the frame was shown; a second
+ * at most is waited in any case.
+ */
+function bootAfterFirstFrame(html: string): string {
+  const loader = (src: string) => `
+let booted = false;
+const boot = () => { if (!booted) { booted = true; import(${JSON.stringify(src)}); } };
+if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
+else {
+  new PerformanceObserver((list) => { if (list.getEntriesByName("first-contentful-paint").length) boot(); }).observe({ type: "paint", buffered: true });
+  setTimeout(boot, 1000);
+}`;
+  return html.replace(
+    /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+    (_tag, src: string) => `<script type="module">${loader(src)}</script>`,
+  );
 }

@@ -1,6 +1,8 @@
 // The sign-in screen's first frame as HTML. The build writes it into
 // index.html, so the screen is drawn before any script has loaded; the app
-// then renders itself over it.
+// then renders itself over it. Until then the frame's controls are disabled:
+// without the app behind them, a tap would submit the bare form and reload
+// the page, and text typed there would be lost when the app takes over.
 
 import { renderToString } from "react-dom/server";
 import { IonApp } from "@ionic/react";
@@ -10,6 +12,9 @@ import { parseConfig } from "./config.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
+
+// The fieldset only disables what it holds; it draws nothing of its own.
+const FRAME_ONLY = { display: "contents", border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
 
 export function renderSignInFirstFrame(env: Record<string, string | undefined>): string {
   const config = parseConfig(env);
@@ -22,7 +27,9 @@ export function renderSignInFirstFrame(env: Record<string, string | undefined>):
   return renderToString(
     <AppServicesContext.Provider value={services}>
       <IonApp>
-        <Login />
+        <fieldset disabled style={FRAME_ONLY}>
+          <Login />
+        </fieldset>
       </IonApp>
     </AppServicesContext.Provider>,
   );

@@ -1,0 +1,37 @@
+// The production build stays within the first screen's JavaScript budget: the
+// entry and everything it imports statically, gzip-compressed. (The slow
+// Lighthouse benchmark measures the same on the wire: npm run bench.)
+
+import { describe, expect, it } from "vitest";
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { buildApp, PROJECT_ROOT } from "./builds.ts";
+import { FIRST_SCREEN_JS_BUDGET_BYTES, firstScreen } from "./first_screen.ts";
+
+const LAZY_PAGES = ["src/pages/dash.tsx", "src/pages/user.tsx", "src/pages/report.tsx", "src/pages/free.tsx"];
+
+describe("the production build", () => {
+  it("loads at most 150 KB of compressed JavaScript for the sign-in screen, and draws it from the HTML", async () => {
+    const cache = join(PROJECT_ROOT, "node_modules", ".cache");
+    await mkdir(cache, { recursive: true });
+    const outDir = await mkdtemp(join(cache, "budget-"));
+    try {
+      await buildApp(outDir, { serviceBaseUrl: "https://parking.example.com", hintCode: "1234" });
+      const { lazyModules, scripts } = await firstScreen(outDir);
+      const total = scripts.reduce((sum, script) => sum + script.gzipBytes, 0);
+      const listing = scripts.map((s) => `${s.file} ${(s.gzipBytes / 1024).toFixed(1)} KB`).join(", ");
+      expect(scripts.length, "the build has an entry chunk").toBeGreaterThan(0);
+      expect(total, `first-screen scripts: ${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_JS_BUDGET_BYTES);
+      expect(
+        LAZY_PAGES.filter((page) => !lazyModules.has(page)),
+        "pages loaded with the first screen",
+      ).toEqual([]);
+
+      const html = await readFile(join(outDir, "index.html"), "utf8");
+      expect(html).toContain("כניסה למערכת תמיכה");
+      expect(html, "no style sheet request before the first paint").not.toMatch(/<link rel="stylesheet"/);
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
