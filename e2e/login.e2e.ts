@@ -96,13 +96,15 @@ test("a start after signing in moves on to the dashboard after the sign-in page'
   await enterCode(page, HINT_CODE);
   await expect(page).toHaveURL(/\/dash$/);
 
-  // Notes whether the sign-in page was ever drawn on the way.
+  // Notes whether a frame was painted with the sign-in page on it: what a
+  // requestAnimationFrame callback sees is what that frame shows.
   await page.addInitScript(() => {
-    new MutationObserver(() => {
+    const look = () => {
       if (document.querySelector("h1")?.textContent === "כניסה למערכת תמיכה") {
         (window as unknown as { sawSignIn: boolean }).sawSignIn = true;
-      }
-    }).observe(document, { childList: true, subtree: true });
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
   await page.goto("/");
   await expect(page).toHaveURL(/\/dash$/);
