@@ -7,7 +7,8 @@ import { readRequest, type RecordedRequest } from "./recording.ts";
 
 export interface Answer {
   readonly status?: number;
-  readonly body?: string;
+  /** Text is sent as UTF-8; bytes as they are (a body in another character set). */
+  readonly body?: string | Uint8Array;
   readonly contentType?: string;
 }
 
