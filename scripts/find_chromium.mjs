@@ -55,3 +55,13 @@ export function ensureChromium() {
       "or point CHROMIUM_PATH at a Chromium or Chrome executable.",
   );
 }
+
+// Run directly (as CI does before installing anything else): make sure a Chromium is there.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    console.log(`Chromium for the browser tests: ${ensureChromium()}`);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
