@@ -18,6 +18,7 @@ import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
+import { TOOLKIT_TEXTS } from "./design/locale.ts";
 
 const root = document.getElementById("root")!;
 
@@ -26,7 +27,7 @@ AppData.use(createDeviceKeyValueStore());
 
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
-  prepareToolkit: () => setupIonicReact(),
+  prepareToolkit: () => setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back }),
   fixTextSize: () => fixTextZoom(),
   initializeNotifications: () => NotificationService.initialize(),
   render: (config) => {
