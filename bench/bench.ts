@@ -6,7 +6,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { findChromium } from "../scripts/find_chromium.mjs";
-import { startParkingServer } from "../server/index.ts";
+import { DEFAULT_HINT_CODE, DEMO_EMPLOYEE, startParkingServer } from "../server/index.ts";
 import { serveFolder, type StaticServer } from "../e2e/static_server.ts";
 import { buildApp, buildIonicFloor, copyStaticFloor, PROJECT_ROOT } from "./builds.ts";
 import { firstScreen } from "./first_screen.ts";
@@ -14,12 +14,12 @@ import { measure, startChromium, type LighthouseReport, type Measurement } from 
 import { signInThroughApp } from "./sign_in.ts";
 import { budgetLines, checkBudgets, medianMeasurement, resultsTable, TARGET_NAMES, type TargetId } from "./results.ts";
 import { whereTheTimeGoes } from "./profile.ts";
-import { DEMO_CREDENTIALS } from "./demo_credentials.ts";
 
 const RUNS = 3;
 const OUT = join(PROJECT_ROOT, "bench", "out");
 const RESULTS_FILE = join(PROJECT_ROOT, "bench", "RESULTS.md");
-const HINT_CODE = DEMO_CREDENTIALS.code;
+const HINT_CODE = DEFAULT_HINT_CODE;
+const DEMO_CREDENTIALS = { identifier: DEMO_EMPLOYEE.profile.phone, code: HINT_CODE };
 
 async function main(): Promise<number> {
   const chromePath = findChromium();

@@ -1,4 +1,4 @@
-/** The Chromium the settings or PATH name, or undefined when there is none. */
+/** The Chromium named by CHROMIUM_PATH, else the first one on PATH; throws when the setting is not executable. */
 export function findChromium(): string | undefined;
-/** Like findChromium, but installs Debian's package as root when none is found; throws when it cannot. */
+/** Like findChromium, and installs Debian's package as root with apt-get; throws with install advice otherwise. */
 export function ensureChromium(): string;

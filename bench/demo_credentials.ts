@@ -1,1 +1,0 @@
-export const DEMO_CREDENTIALS = { identifier: "0500000000", code: "1234" };
