@@ -1,6 +1,7 @@
 // Entry: settings checked, toolkit ready, notification service initialised,
 // and only then the root shown.
 
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
@@ -37,7 +38,10 @@ void startApp({
       messages: new MessageChannel(),
       clock: systemClock,
     };
-    createRoot(root).render(<MyApp services={services} />);
+    // As a transition the first render yields to the browser every few
+    // milliseconds instead of holding the main thread until it is done; the
+    // sign-in screen is already on screen from the HTML meanwhile.
+    startTransition(() => createRoot(root).render(<MyApp services={services} />));
   },
   showFailure: (message) => {
     const text = document.createElement("p");
