@@ -9,7 +9,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  reporter: [["list"], ["./e2e/fault_count_reporter.ts"]],
   use: {
     ...devices["Pixel 7"],
     viewport: { width: 390, height: 844 },

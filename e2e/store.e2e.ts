@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { build } from "vite";
 import { resolve } from "node:path";
 import { serveFolder } from "./static_server.ts";
+import { browserStorageContents, containsBytes } from "./browser_storage.ts";
 
 const test = base.extend<object, { storePageUrl: string }>({
   storePageUrl: [
@@ -31,78 +32,6 @@ const USER_RECORD = JSON.stringify({ id: "4711", token: SECRET_TOKEN, user: "×™×
 async function openStorePage(page: Page, url: string) {
   await page.goto(url);
   await page.waitForFunction(() => window.appData !== undefined);
-}
-
-/**
- * Everything the page's origin keeps in browser storage, flattened: texts,
- * byte arrays, and what each stored crypto key allows.
- */
-function browserStorageContents(page: Page) {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const bytes: number[][] = [];
-    const keys: { extractable: boolean; exportable: boolean }[] = [];
-    const visit = async (value: unknown, depth = 0): Promise<void> => {
-      if (depth > 8 || value === null || value === undefined) return;
-      if (typeof value === "string") texts.push(value);
-      else if (typeof value === "number" || typeof value === "boolean") texts.push(String(value));
-      else if (value instanceof CryptoKey) {
-        const exportable = await crypto.subtle.exportKey("raw", value).then(
-          () => true,
-          () => false,
-        );
-        keys.push({ extractable: value.extractable, exportable });
-      } else if (value instanceof ArrayBuffer) bytes.push([...new Uint8Array(value)]);
-      else if (ArrayBuffer.isView(value))
-        bytes.push([...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)]);
-      else if (value instanceof Blob) bytes.push([...new Uint8Array(await value.arrayBuffer())]);
-      else if (typeof value === "object") {
-        for (const [k, v] of Object.entries(value)) {
-          texts.push(k);
-          await visit(v, depth + 1);
-        }
-      }
-    };
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i)!;
-        texts.push(key, storage.getItem(key) ?? "");
-      }
-    }
-    texts.push(document.cookie);
-    let records = 0;
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const opening = indexedDB.open(info.name!);
-        opening.onsuccess = () => ok(opening.result);
-        opening.onerror = () => fail(opening.error);
-      });
-      for (const storeName of db.objectStoreNames) {
-        const store = db.transaction(storeName, "readonly").objectStore(storeName);
-        const [names, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (req) =>
-              new Promise<unknown[]>(
-                (ok, fail) => ((req.onsuccess = () => ok(req.result)), (req.onerror = () => fail(req.error))),
-              ),
-          ),
-        );
-        records += values.length;
-        for (const name of names) await visit(name);
-        for (const value of values) await visit(value);
-      }
-      db.close();
-    }
-    return { texts, bytes, keys, records };
-  });
-}
-
-function containsBytes(haystack: number[], needle: Uint8Array): boolean {
-  outer: for (let start = 0; start + needle.length <= haystack.length; start++) {
-    for (let i = 0; i < needle.length; i++) if (haystack[start + i] !== needle[i]) continue outer;
-    return true;
-  }
-  return false;
 }
 
 test.describe("AppData in a browser", () => {
