@@ -10,6 +10,9 @@ import { parseConfig } from "./config.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
+import { createLocationProvider } from "./platform/capacitor_location.ts";
+import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
+import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";
 
 function main() {
   const config = parseConfig(import.meta.env);
@@ -19,6 +22,9 @@ function main() {
     server: new ParkingServer(config.serviceBaseUrl),
     messages: new MessageChannel(),
     clock: systemClock,
+    location: createLocationProvider(),
+    permissions: createPermissionFacility(),
+    lifecycle: capacitorLifecycle,
   };
   createRoot(document.getElementById("root")!).render(<MyApp services={services} />);
 }
