@@ -51,10 +51,10 @@ export class DashHarness {
   state!: dash;
 
   /** A fresh store, fakes and fake time; the server forgets its scripts and record. */
-  constructor(
-    readonly server: RunningParkingServer,
-    readonly connection: TrackedServer,
-  ) {
+  readonly connection: TrackedServer;
+
+  constructor(readonly server: RunningParkingServer) {
+    this.connection = new TrackedServer(server.url);
     server.reset();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
     vi.setSystemTime(NOW);
@@ -64,7 +64,7 @@ export class DashHarness {
   }
 
   /** Stores the setup, creates the dashboard, starts it and lets its first answers arrive. */
-  async open(setup: DashSetup = {}): Promise<dash> {
+  async open(setup: DashSetup = {}, { settle = true } = {}): Promise<dash> {
     const user = setup.user === undefined ? USER : setup.user;
     if (user !== null) await AppData.saveData("text", "user", JSON.stringify(user));
     for (const [key, value] of Object.entries(setup.stored ?? {})) await AppData.saveData("text", key, value);
@@ -72,7 +72,7 @@ export class DashHarness {
     this.navigator = new FakeNavigator(setup.stack ?? ["/dash"]);
     this.state = this.create();
     this.state.start();
-    await this.settle();
+    if (settle) await this.settle();
     return this.state;
   }
 
@@ -122,8 +122,5 @@ export class DashHarness {
   }
 }
 
-/** One development server for a test file, and a connection to it that can wait for its answers. */
-export async function startDashServer() {
-  const server = await startParkingServer();
-  return { server, connection: new TrackedServer(server.url) };
-}
+/** One development server for a test file. */
+export const startDashServer = () => startParkingServer();
