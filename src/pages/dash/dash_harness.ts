@@ -15,7 +15,7 @@ import { CountingClock } from "../../test_support/counting_clock.ts";
 import { FakeNotifications } from "../../test_support/fake_notifications.ts";
 import { RecordingStore } from "../../test_support/recording_store.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
-import { dash } from "./dash_state.ts";
+import { dash, type DashServices } from "./dash_state.ts";
 
 export const TOKEN = "tok-S3cret-42";
 export const USER = { id: "u7", token: TOKEN, user: "דנה", type: "B" };
@@ -76,7 +76,7 @@ export class DashHarness {
     return this.state;
   }
 
-  create(): dash {
+  create(overrides: Partial<DashServices> = {}): dash {
     return new dash({
       server: this.connection,
       messages: this.messages,
@@ -86,6 +86,7 @@ export class DashHarness {
       permissions: this.permissions,
       lifecycle: this.lifecycle,
       notifications: this.notifications,
+      ...overrides,
     });
   }
 

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningParkingServer } from "../../../server/index.ts";
+import { NotificationService } from "../../services/notification_service.ts";
+import { FakeLocalNotifications } from "../../platform/local_notifications.ts";
 import { DashHarness, FAR_LOT, NEAR_LOT, TOKEN, dashBody, startDashServer } from "./dash_harness.ts";
 
 let server: RunningParkingServer;
@@ -334,6 +336,24 @@ describe("the close-tracking action", () => {
     await dash.settle();
     expect(dash.clock.liveIntervals.size).toBe(1);
     expect(checks()).toHaveLength(2);
+  });
+
+  it("arrives through NotificationService when the user presses it", async () => {
+    const facility = new FakeLocalNotifications();
+    NotificationService._notifications = facility;
+    dash.script("/api/dash", dashBody({ ...FAR_LOT, car_number: "1" }));
+    const state = dash.create({ notifications: NotificationService });
+    state.start();
+    await dash.settle();
+    await NotificationService.initialize();
+    expect(state._locationTimer).not.toBeNull();
+
+    facility.perform({ actionId: "close_location_tracking", notification: { id: 1001, title: "", body: "" } });
+    await dash.settle();
+    expect(state._locationTimer).toBeNull();
+    expect(facility.methods().slice(-2)).toEqual(["cancel", "removeDeliveredNotificationsById"]);
+    expect(dash.messages.shown.map((m) => m.text)).toEqual(["מעקב מיקום הופסק"]);
+    state.dispose();
   });
 
   it("belongs to the newest dashboard", async () => {
