@@ -1,13 +1,15 @@
 // MyApp: the root. Fixes the language, direction, theme and text scale once,
 // and holds the route table through which every page is reached.
 
-import { lazy, Suspense } from "react";
+import { lazy } from "react";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route } from "react-router-dom";
 import { ROUTES } from "./routes.ts";
 import { AppServicesContext, type AppServices } from "./app_services.tsx";
 import Login from "./pages/login.tsx";
+import { MessageHost } from "./platform/message_host.tsx";
+import { FreshPage } from "./platform/ionic_navigator.ts";
 
 // The sign-in page ships with the first screen; the others load when opened.
 const Dash = lazy(() => import("./pages/dash.tsx"));
@@ -19,16 +21,50 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>
+        <MessageHost channel={services.messages} />
         <IonReactRouter>
-          <Suspense fallback={null}>
-            <IonRouterOutlet>
-              <Route path={ROUTES.login} element={<Login />} />
-              <Route path={ROUTES.dash} element={<Dash />} />
-              <Route path={ROUTES.user} element={<User />} />
-              <Route path={ROUTES.report} element={<Report />} />
-              <Route path={ROUTES.free} element={<Free />} />
-            </IonRouterOutlet>
-          </Suspense>
+          <IonRouterOutlet>
+            <Route
+              path={ROUTES.login}
+              element={
+                <FreshPage route={ROUTES.login}>
+                  <Login />
+                </FreshPage>
+              }
+            />
+            <Route
+              path={ROUTES.dash}
+              element={
+                <FreshPage route={ROUTES.dash}>
+                  <Dash />
+                </FreshPage>
+              }
+            />
+            <Route
+              path={ROUTES.user}
+              element={
+                <FreshPage route={ROUTES.user}>
+                  <User />
+                </FreshPage>
+              }
+            />
+            <Route
+              path={ROUTES.report}
+              element={
+                <FreshPage route={ROUTES.report}>
+                  <Report />
+                </FreshPage>
+              }
+            />
+            <Route
+              path={ROUTES.free}
+              element={
+                <FreshPage route={ROUTES.free}>
+                  <Free />
+                </FreshPage>
+              }
+            />
+          </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>
     </AppServicesContext.Provider>
