@@ -12,6 +12,7 @@ import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
 import { AppData } from "./widgets/appdata.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
+import { routeBackButtonToPages } from "./platform/system_back.ts";
 
 function main() {
   const config = parseConfig(import.meta.env);
@@ -19,6 +20,7 @@ function main() {
   // AppData.use picks the device store; the name only looks like a React hook.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   AppData.use(createDeviceKeyValueStore());
+  void routeBackButtonToPages();
   const services = {
     config,
     server: new ParkingServer(config.serviceBaseUrl),

@@ -7,15 +7,18 @@ import { close } from "ionicons/icons";
 import type { Message, MessageChannel } from "./messages.ts";
 import "./message_host.css";
 
-/** Marks an element that floats at the bottom of a page (a bottom bar): messages rise above it. */
-export const MESSAGE_ANCHOR_ATTRIBUTE = "data-message-anchor";
+const ANCHOR_ATTRIBUTE = "data-message-anchor";
+
+/** Props that mark an element floating at the bottom of a page (a bottom bar): messages rise above it. */
+export const MESSAGE_ANCHOR = { [ANCHOR_ATTRIBUTE]: "" } as const;
 
 const CLOSE_LABEL = "סגירה";
 
-// Pages that were left stay in the document, hidden, until the route stack drops them.
+// Pages that were left stay in the document, their route frames hidden, until the stack drops them.
 function shownAnchor(): HTMLElement | undefined {
   return (
-    document.querySelector<HTMLElement>(`.ion-page:not(.ion-page-hidden) [${MESSAGE_ANCHOR_ATTRIBUTE}]`) ?? undefined
+    document.querySelector<HTMLElement>(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [${ANCHOR_ATTRIBUTE}]`) ??
+    undefined
   );
 }
 
