@@ -1,11 +1,11 @@
 // MyApp: the root. Fixes the language, direction, theme and text scale once,
 // and holds the route table through which every page is reached.
 
-import { lazy } from "react";
+import { lazy, type ComponentType } from "react";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route } from "react-router-dom";
-import { ROUTES } from "./routes.ts";
+import { ROUTES, type RouteName } from "./routes.ts";
 import { AppServicesContext, type AppServices } from "./app_services.tsx";
 import Login from "./pages/login.tsx";
 import { MessageHost } from "./platform/message_host.tsx";
@@ -17,53 +17,33 @@ const User = lazy(() => import("./pages/user.tsx"));
 const Report = lazy(() => import("./pages/report.tsx"));
 const Free = lazy(() => import("./pages/free.tsx"));
 
+const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
+  [ROUTES.login, Login],
+  [ROUTES.dash, Dash],
+  [ROUTES.user, User],
+  [ROUTES.report, Report],
+  [ROUTES.free, Free],
+];
+
 export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>
         <MessageHost channel={services.messages} />
         <IonReactRouter>
-          <IonRouterOutlet>
-            <Route
-              path={ROUTES.login}
-              element={
-                <FreshPage route={ROUTES.login}>
-                  <Login />
-                </FreshPage>
-              }
-            />
-            <Route
-              path={ROUTES.dash}
-              element={
-                <FreshPage route={ROUTES.dash}>
-                  <Dash />
-                </FreshPage>
-              }
-            />
-            <Route
-              path={ROUTES.user}
-              element={
-                <FreshPage route={ROUTES.user}>
-                  <User />
-                </FreshPage>
-              }
-            />
-            <Route
-              path={ROUTES.report}
-              element={
-                <FreshPage route={ROUTES.report}>
-                  <Report />
-                </FreshPage>
-              }
-            />
-            <Route
-              path={ROUTES.free}
-              element={
-                <FreshPage route={ROUTES.free}>
-                  <Free />
-                </FreshPage>
-              }
-            />
+          {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
+          <IonRouterOutlet swipeGesture={false}>
+            {PAGES.map(([route, Page]) => (
+              <Route
+                key={route}
+                path={route}
+                element={
+                  <FreshPage route={route}>
+                    <Page />
+                  </FreshPage>
+                }
+              />
+            ))}
           </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>
