@@ -27,7 +27,7 @@ export interface SpotChoice {
 }
 
 export const FLOOR_PLACEHOLDER = "קומה";
-export const SPOT_PLACEHOLDER: SpotEntry = { id: 0, number: "מספר חניה" };
+export const SPOT_PLACEHOLDER = { id: 0, number: "מספר חניה" } as const satisfies SpotEntry;
 
 /** Who is asking: the token and id of the dashboard's user record. */
 export interface SpotDialogUser {
@@ -61,10 +61,11 @@ export class SpotDialog extends PageState {
 
   /** Tells the server where the user parked; a choice still on the placeholder spot sends nothing. */
   elsewhere(choice: SpotChoice): Promise<ServerAnswer> | undefined {
-    if (choice.number === SPOT_PLACEHOLDER.id) return undefined;
+    const { floor, number } = choice;
+    if (number === 0) return undefined;
     return this.post(ELSEWHERE_PATH, [
-      ["floor", choice.floor],
-      ["number", choice.number],
+      ["floor", floor],
+      ["number", number],
     ]);
   }
 
