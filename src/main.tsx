@@ -18,8 +18,12 @@ import { AppData } from "./widgets/appdata.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
+import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
 import { TOOLKIT_TEXTS } from "./design/locale.ts";
+import { createLocationProvider } from "./platform/capacitor_location.ts";
+import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
+import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";
 
 const root = document.getElementById("root")!;
 
@@ -28,7 +32,10 @@ AppData.use(createDeviceKeyValueStore());
 
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
-  prepareToolkit: () => setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back }),
+  prepareToolkit: () => {
+    setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });
+    void routeBackButtonToPages();
+  },
   fixTextSize: () => fixTextZoom(),
   initializeNotifications: () => NotificationService.initialize(),
   render: (config) => {
@@ -37,6 +44,9 @@ void startApp({
       server: new ParkingServer(config.serviceBaseUrl),
       messages: new MessageChannel(),
       clock: systemClock,
+      location: createLocationProvider(),
+      permissions: createPermissionFacility(),
+      lifecycle: capacitorLifecycle,
     };
     // As a transition the first render yields to the browser every few
     // milliseconds instead of holding the main thread until it is done; the
