@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { buildApp, PROJECT_ROOT } from "./builds.ts";
 import { FIRST_SCREEN_JS_BUDGET_BYTES, firstScreen } from "./first_screen.ts";
 
-const LAZY_PAGES = ["src/pages/dash.tsx", "src/pages/user.tsx", "src/pages/report.tsx", "src/pages/free.tsx"];
+const LAZY_PAGES = ["src/pages/dash/index.tsx", "src/pages/user.tsx", "src/pages/report.tsx", "src/pages/free.tsx"];
 
 describe("the production build", () => {
   it("loads at most 150 KB of compressed JavaScript for the sign-in screen, and draws it from the HTML", async () => {

@@ -1,14 +1,13 @@
 // MyApp: the root. Fixes the language, direction, theme and text scale once,
 // and holds the route table through which every page is reached.
 
-import { lazy, type ComponentType } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route } from "react-router-dom";
 import { ROUTES, type RouteName } from "./routes.ts";
 import { AppServicesContext, type AppServices } from "./app_services.tsx";
 import Login from "./pages/login.tsx";
-import { MessageHost } from "./platform/message_host.tsx";
 import { FreshPage } from "./platform/ionic_navigator.ts";
 
 // The sign-in page ships with the first screen; the others load when opened.
@@ -16,6 +15,10 @@ const Dash = lazy(() => import("./pages/dash/index.tsx"));
 const User = lazy(() => import("./pages/user.tsx"));
 const Report = lazy(() => import("./pages/report.tsx"));
 const Free = lazy(() => import("./pages/free.tsx"));
+// So are the toasts that draw messages: no message can come before the first tap.
+const MessageHost = lazy(() =>
+  import("./platform/message_host.tsx").then((module) => ({ default: module.MessageHost })),
+);
 
 const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
   [ROUTES.login, Login],
@@ -29,7 +32,9 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>
-        <MessageHost channel={services.messages} />
+        <Suspense fallback={null}>
+          <MessageHost channel={services.messages} />
+        </Suspense>
         <IonReactRouter>
           {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
           <IonRouterOutlet swipeGesture={false}>

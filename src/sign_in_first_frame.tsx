@@ -7,7 +7,7 @@
 import { renderToString } from "react-dom/server";
 import { IonApp } from "@ionic/react";
 import Login from "./pages/login.tsx";
-import { AppServicesContext } from "./app_services.tsx";
+import { AppServicesContext, type AppServices } from "./app_services.tsx";
 import { parseConfig } from "./config.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { MessageChannel } from "./platform/messages.ts";
@@ -16,13 +16,28 @@ import { systemClock } from "./platform/clock.ts";
 // The fieldset only disables what it holds; it draws nothing of its own.
 const FRAME_ONLY = { display: "contents", border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
 
+/** A device capability the first frame never reaches while rendering; the build stops if it does. */
+function absentFromFirstFrame(name: string): never {
+  return new Proxy(
+    {},
+    {
+      get: (_target, member) => {
+        throw new Error(`the sign-in screen's first frame used ${name}.${String(member)} while rendering`);
+      },
+    },
+  ) as never;
+}
+
 export function renderSignInFirstFrame(env: Record<string, string | undefined>): string {
   const config = parseConfig(env);
-  const services = {
+  const services: AppServices = {
     config,
     server: new ParkingServer(config.serviceBaseUrl),
     messages: new MessageChannel(),
     clock: systemClock,
+    location: absentFromFirstFrame("location"),
+    permissions: absentFromFirstFrame("permissions"),
+    lifecycle: absentFromFirstFrame("lifecycle"),
   };
   return renderToString(
     <AppServicesContext.Provider value={services}>

@@ -30,13 +30,19 @@ export class FakeMessages implements Messages {
  */
 export class MessageChannel implements Messages {
   private readonly listeners = new Set<(message: Message) => void>();
+  // The host loads after the first screen; what is shown before it listens waits for it.
+  private waiting: Message[] = [];
 
   show(message: Message) {
+    if (this.listeners.size === 0) this.waiting.push(message);
     for (const listener of this.listeners) listener(message);
   }
 
   listen(listener: (message: Message) => void): () => void {
     this.listeners.add(listener);
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach(listener);
     return () => this.listeners.delete(listener);
   }
 }
