@@ -1,17 +1,19 @@
 // What every page receives from the app: the settings, the server connection,
-// the message channel and the clock.
+// the message channel, the clock and the file picker.
 
 import { createContext, useContext } from "react";
 import type { AppConfig } from "./config.ts";
 import type { ParkingServer } from "./services/parking_server.ts";
 import type { MessageChannel } from "./platform/messages.ts";
 import type { Clock } from "./platform/clock.ts";
+import type { FilePicker } from "./platform/file_picker.ts";
 
 export interface AppServices {
   readonly config: AppConfig;
   readonly server: ParkingServer;
   readonly messages: MessageChannel;
   readonly clock: Clock;
+  readonly filePicker: FilePicker;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -10,6 +10,7 @@ import { parseConfig } from "./config.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
+import { createFilePicker } from "./platform/file_picker_device.ts";
 
 function main() {
   const config = parseConfig(import.meta.env);
@@ -19,6 +20,7 @@ function main() {
     server: new ParkingServer(config.serviceBaseUrl),
     messages: new MessageChannel(),
     clock: systemClock,
+    filePicker: createFilePicker(),
   };
   createRoot(document.getElementById("root")!).render(<MyApp services={services} />);
 }
