@@ -1,0 +1,56 @@
+// What the page tests share: the development parking server on an ephemeral
+// port, a fresh in-memory store, and a clock fixed on one day.
+
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { startParkingServer, type RunningParkingServer } from "../../server/index.ts";
+import { systemClock, type Clock } from "../platform/clock.ts";
+import { MemoryKeyValueStore } from "../platform/key_value_store.ts";
+import { ParkingServer } from "../services/parking_server.ts";
+import { AppData } from "../widgets/appdata.ts";
+
+export interface PageTestBed {
+  /** The running server: script answers, read the requests it received. */
+  readonly server: RunningParkingServer;
+  /** The app's connection to it. */
+  readonly connection: ParkingServer;
+  /** The device store under AppData, fresh for every test. */
+  readonly store: MemoryKeyValueStore;
+}
+
+/** Starts one server for the file and gives every test a reset server and an empty store. */
+export function usePageTestBed(): PageTestBed {
+  let server: RunningParkingServer | undefined;
+  let connection: ParkingServer | undefined;
+  let store = new MemoryKeyValueStore();
+  beforeAll(async () => {
+    server = await startParkingServer();
+    connection = new ParkingServer(server.url);
+  });
+  afterAll(async () => server?.close());
+  beforeEach(() => {
+    server!.reset();
+    store = new MemoryKeyValueStore();
+    AppData.use(store);
+  });
+  return {
+    get server() {
+      return server!;
+    },
+    get connection() {
+      return connection!;
+    },
+    get store() {
+      return store;
+    },
+  };
+}
+
+/** A stored user record, as sign-in would have left it. */
+export async function storeUser(record: Record<string, unknown>) {
+  await AppData.saveData("text", "user", JSON.stringify(record));
+}
+
+/** The system clock, but on the given local day. */
+export function clockOn(year: number, month: number, day: number): Clock {
+  return { ...systemClock, today: () => new Date(year, month - 1, day) };
+}
