@@ -3,9 +3,9 @@ import { FakeMessages } from "../platform/messages.ts";
 import { FakeNavigator } from "../platform/navigator.ts";
 import { AppData } from "../widgets/appdata.ts";
 import { Free, RELEASED_MESSAGE, SOMETHING_WRONG } from "./free_state.ts";
-import { clockOn, storeUser, usePageTestBed } from "./page_test_support.ts";
+import { clockOn, storeUser, setUpPageTestBed } from "./page_test_support.ts";
 
-const bed = usePageTestBed();
+const bed = setUpPageTestBed();
 const RECORD = { id: "u7", auth: "tok-auth", token: "tok-token", user: "Dana" };
 const RELEASE = JSON.stringify({ free: { place_date_text: "החניה שוחררה ל-9.1.2025" } });
 
@@ -60,7 +60,13 @@ describe("opening the page", () => {
     ["'free' as an empty list", { body: JSON.stringify({ free: [] }) }, "", "", true],
     ["the body false", { body: "false" }, "", "", true],
     ["a body that is not JSON", { body: "<html>" }, "", "", true],
-    ["a refusal whose body still holds a release", { status: 500, body: RELEASE }, "החניה שוחררה ל-9.1.2025", "", false],
+    [
+      "a refusal whose body still holds a release",
+      { status: 500, body: RELEASE },
+      "החניה שוחררה ל-9.1.2025",
+      "",
+      false,
+    ],
     [
       "both texts",
       { body: JSON.stringify({ free: { place_date_text: "a", place_date2_text: "b" } }) },

@@ -7,6 +7,7 @@ import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
 import type { AppNavigator } from "../platform/navigator.ts";
 import { dateText } from "../services/date_text.ts";
 import { errorText } from "../services/error_text.ts";
+import { decodeJsonObject, isJsonObject } from "../services/json_object.ts";
 import { requestLabel, userQuery, type ParkingServer } from "../services/parking_server.ts";
 import { textOrEmpty } from "../services/text_form.ts";
 import { decodeUserRecord, textMember, type UserRecord } from "../services/user_record.ts";
@@ -125,15 +126,6 @@ export class Free extends PageState {
 /** The answer's "free" when it is an object; this page ignores the status and reads any body but "false". */
 function releaseOf(body: string): Record<string, unknown> | undefined {
   if (body === "false") return undefined;
-  try {
-    const answer: unknown = JSON.parse(body);
-    if (!isObject(answer) || !isObject(answer.free)) return undefined;
-    return answer.free;
-  } catch {
-    return undefined;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  const free = decodeJsonObject(body)?.free;
+  return isJsonObject(free) ? free : undefined;
 }

@@ -18,7 +18,7 @@ export interface PageTestBed {
 }
 
 /** Starts one server for the file and gives every test a reset server and an empty store. */
-export function usePageTestBed(): PageTestBed {
+export function setUpPageTestBed(): PageTestBed {
   let server: RunningParkingServer | undefined;
   let connection: ParkingServer | undefined;
   let store = new MemoryKeyValueStore();
