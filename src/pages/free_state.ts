@@ -8,7 +8,8 @@ import type { AppNavigator } from "../platform/navigator.ts";
 import { dateText } from "../services/date_text.ts";
 import { errorText } from "../services/error_text.ts";
 import { decodeJsonObject, isJsonObject } from "../services/json_object.ts";
-import { requestLabel, userQuery, type ParkingServer } from "../services/parking_server.ts";
+import { DASH_PATH, sendDashRequest } from "../services/dash_request.ts";
+import { requestLabel, type ParkingServer } from "../services/parking_server.ts";
 import { textOrEmpty } from "../services/text_form.ts";
 import { decodeUserRecord, textMember, type UserRecord } from "../services/user_record.ts";
 import { AppData } from "../widgets/appdata.ts";
@@ -75,9 +76,9 @@ export class Free extends PageState {
     if (id === undefined || token === undefined) return;
     let body: string;
     try {
-      ({ body } = await this.services.server.postForm("/api/dash", userQuery(token, id), [["id", id]]));
+      ({ body } = await sendDashRequest(this.services.server, { token, id }));
     } catch (error) {
-      console.log(`${requestLabel("/api/dash")} failed: ${errorText(error)}`);
+      console.log(`${requestLabel(DASH_PATH)} failed: ${errorText(error)}`);
       return;
     }
     if (!this.isOpen) return;
