@@ -1,12 +1,39 @@
-// Placeholder page: the real User page replaces this file.
-import { IonContent, IonPage } from "@ionic/react";
+// The profile page's screen: the four fields and "Save", drawn from the User state object.
 
-export default function User() {
+import { IonContent, IonPage } from "@ionic/react";
+import { useAppServices } from "../app_services.tsx";
+import { hideKeyboard } from "../platform/keyboard.ts";
+import { field } from "../widgets/field.tsx";
+import { usePageState } from "./page_state.ts";
+import { User } from "./user_state.ts";
+import "./form_pages.css";
+
+export default function UserView() {
+  const { server, messages } = useAppServices();
+  const page = usePageState(
+    () => new User({ server, messages, hideKeyboard }),
+    (created) => created.start(),
+  );
   return (
     <IonPage>
-      <IonContent>
-        <p>פרטי המשתמש (placeholder page)</p>
-      </IonContent>
+      <IonContent className="ion-padding">{_form(page)}</IonContent>
     </IonPage>
+  );
+}
+
+function _form(page: User) {
+  return (
+    <form
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        page.save();
+      }}
+    >
+      {[...page._fields.values()].map((descriptor) => field(descriptor, page._formKey))}
+      <button type="submit" className="wide-button wide-button-black">
+        Save
+      </button>
+    </form>
   );
 }

@@ -21,12 +21,23 @@ import {
 import type { FormKey } from "./form_key.ts";
 import "./field.css";
 
-/** The field for one descriptor, as a member of form when given. */
-export function field(descriptor: FieldDescriptor, form?: FormKey): ReactElement {
-  return <FieldHost key={textOrEmpty(descriptor.id)} descriptor={descriptor} form={form} />;
+export interface FieldOptions {
+  /** What assistive technology calls an input that shows no label of its own. */
+  readonly accessibleName?: string;
 }
 
-function FieldHost({ descriptor, form }: { descriptor: FieldDescriptor; form: FormKey | undefined }) {
+/** The field for one descriptor, as a member of form when given. */
+export function field(descriptor: FieldDescriptor, form?: FormKey, options: FieldOptions = {}): ReactElement {
+  return <FieldHost key={textOrEmpty(descriptor.id)} descriptor={descriptor} form={form} options={options} />;
+}
+
+interface FieldHostProps {
+  readonly descriptor: FieldDescriptor;
+  readonly form: FormKey | undefined;
+  readonly options: FieldOptions;
+}
+
+function FieldHost({ descriptor, form, options }: FieldHostProps) {
   const { clock, filePicker } = useAppServices();
   const state = usePageState(
     () => new FieldState(descriptor, { clock, filePicker }),
@@ -36,19 +47,20 @@ function FieldHost({ descriptor, form }: { descriptor: FieldDescriptor; form: Fo
   );
   state.redraw();
   if (!state.kind) return null;
-  const label = fieldLabel(state._descriptor);
   return (
-    <div className={hasSpaceBelow(state._descriptor) ? "field field-spaced" : "field"}>{_fieldItem(state, label)}</div>
+    <div className={hasSpaceBelow(state._descriptor) ? "field field-spaced" : "field"}>{_fieldItem(state, options)}</div>
   );
 }
 
 /** The input for the descriptor's kind. */
-function _fieldItem(state: FieldState, label: string | undefined): ReactElement | null {
+function _fieldItem(state: FieldState, options: FieldOptions): ReactElement | null {
+  const label = fieldLabel(state._descriptor);
+  const { accessibleName } = options;
   switch (state.kind) {
     case "text":
-      return <TextInput state={state} label={label} multiline={false} />;
+      return <TextInput state={state} label={label} accessibleName={accessibleName} multiline={false} />;
     case "textarea":
-      return <TextInput state={state} label={label} multiline />;
+      return <TextInput state={state} label={label} accessibleName={accessibleName} multiline />;
     case "date":
       return <DateInput state={state} label={label ?? ""} />;
     case "radio":
@@ -76,7 +88,14 @@ function CheckMessage({ state }: { state: FieldState }) {
   return <div className="field-message">{state._checkMessage}</div>;
 }
 
-function TextInput({ state, label, multiline }: { state: FieldState; label: string | undefined; multiline: boolean }) {
+interface TextInputProps {
+  readonly state: FieldState;
+  readonly label: string | undefined;
+  readonly accessibleName: string | undefined;
+  readonly multiline: boolean;
+}
+
+function TextInput({ state, label, accessibleName, multiline }: TextInputProps) {
   const id = useId();
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   // The element keeps its own text while the user types; only a text that
@@ -100,6 +119,7 @@ function TextInput({ state, label, multiline }: { state: FieldState; label: stri
   const className = state._checkMessage === undefined ? "field-input" : "field-input field-invalid";
   const props = {
     id,
+    "aria-label": label === undefined ? accessibleName : undefined,
     ref,
     className,
     style,
