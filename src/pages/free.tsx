@@ -18,7 +18,7 @@ export default function FreeView() {
   );
   return (
     <IonPage>
-      <IonContent className="ion-padding">{_form(page)}</IonContent>
+      <IonContent className="form-page">{_form(page)}</IonContent>
     </IonPage>
   );
 }

@@ -19,7 +19,7 @@ export default function ReportView() {
   );
   return (
     <IonPage>
-      <IonContent className="ion-padding">{_form(page)}</IonContent>
+      <IonContent className="form-page">{_form(page)}</IonContent>
     </IonPage>
   );
 }

@@ -16,7 +16,7 @@ export default function UserView() {
   );
   return (
     <IonPage>
-      <IonContent className="ion-padding">{_form(page)}</IonContent>
+      <IonContent className="form-page">{_form(page)}</IonContent>
     </IonPage>
   );
 }

@@ -48,7 +48,9 @@ function FieldHost({ descriptor, form, options }: FieldHostProps) {
   state.redraw();
   if (!state.kind) return null;
   return (
-    <div className={hasSpaceBelow(state._descriptor) ? "field field-spaced" : "field"}>{_fieldItem(state, options)}</div>
+    <div className={hasSpaceBelow(state._descriptor) ? "field field-spaced" : "field"}>
+      {_fieldItem(state, options)}
+    </div>
   );
 }
 
@@ -85,7 +87,11 @@ function Label({ htmlFor, text }: { htmlFor: string; text: string | undefined })
 
 function CheckMessage({ state }: { state: FieldState }) {
   if (!state._checkMessage) return null;
-  return <div className="field-message">{state._checkMessage}</div>;
+  return (
+    <div className="field-message" dir="auto">
+      {state._checkMessage}
+    </div>
+  );
 }
 
 interface TextInputProps {
@@ -231,10 +237,22 @@ function CheckboxRows({ state }: { state: FieldState }) {
 
 function FileButton({ state, label }: { state: FieldState; label: string | undefined }) {
   const id = useId();
+  const labelId = useId();
+  // Read out as label and state together: "צילום רכב, Upload file".
   return (
     <>
-      <Label htmlFor={id} text={label} />
-      <button id={id} type="button" className="field-file-button" onClick={() => void state.pickFile()}>
+      {label !== undefined && (
+        <div id={labelId} className="field-label">
+          {label}
+        </div>
+      )}
+      <button
+        id={id}
+        type="button"
+        className="field-file-button"
+        aria-labelledby={label !== undefined ? `${labelId} ${id}` : undefined}
+        onClick={() => void state.pickFile()}
+      >
         {state._fileLabel}
       </button>
     </>
