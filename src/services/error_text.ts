@@ -1,5 +1,5 @@
-// How a failure reads in a console line or a message: its message alone.
+// How a caught failure is written in a console line.
 
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
