@@ -130,7 +130,8 @@ function TextInput({ state, label, accessibleName, multiline }: TextInputProps) 
     className,
     style,
     defaultValue: state._input,
-    onChange: (event: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => state.typed(event.target.value),
+    // Every native input event, also those of a text set by script, which onChange can miss.
+    onInput: (event: React.FormEvent<HTMLInputElement | HTMLTextAreaElement>) => state.typed(event.currentTarget.value),
   };
   return (
     <>
