@@ -11,9 +11,10 @@ import { decodeJsonObject, isJsonObject } from "../services/json_object.ts";
 import { DASH_PATH, sendDashRequest } from "../services/dash_request.ts";
 import { requestLabel, type ParkingServer } from "../services/parking_server.ts";
 import { textOrEmpty } from "../services/text_form.ts";
-import { decodeUserRecord, textMember, type UserRecord } from "../services/user_record.ts";
+import { textMember, type UserRecord } from "../services/user_record.ts";
 import { AppData } from "../widgets/appdata.ts";
 import { PageState } from "./page_state.ts";
+import { readStoredUser } from "./stored_user.ts";
 
 export const RELEASED_MESSAGE = "בקשתך נקלטה במערכת";
 export const SOMETHING_WRONG = "Something wrong";
@@ -53,9 +54,9 @@ export class Free extends PageState {
   }
 
   private async loadUser() {
-    const text = await AppData.getData("text", "user");
-    if (!this.isOpen || text === undefined || text === "") return;
-    this._user = decodeUserRecord(text);
+    const record = await readStoredUser();
+    if (!this.isOpen || !record) return;
+    this._user = record;
     this.changed();
     void this.get();
   }

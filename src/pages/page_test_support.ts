@@ -4,9 +4,12 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startParkingServer, type RunningParkingServer } from "../../server/index.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
+import { FakeFilePicker } from "../platform/file_picker.ts";
 import { MemoryKeyValueStore } from "../platform/key_value_store.ts";
 import { ParkingServer } from "../services/parking_server.ts";
 import { AppData } from "../widgets/appdata.ts";
+import { FieldState } from "../widgets/field_logic.ts";
+import type { FormPageState } from "./form_page_state.ts";
 
 export interface PageTestBed {
   /** The running server: script answers, read the requests it received. */
@@ -53,4 +56,18 @@ export async function storeUser(record: Record<string, unknown>) {
 /** The system clock, but on the given local day. */
 export function clockOn(year: number, month: number, day: number): Clock {
   return { ...systemClock, today: () => new Date(year, month - 1, day) };
+}
+
+/** Starts a form page with a field for each descriptor, joined and redrawn as the view does. */
+export async function openFormPage(page: FormPageState, picker = new FakeFilePicker()): Promise<FieldState[]> {
+  const fields = [...page._fields.values()].map((descriptor) => {
+    const field = new FieldState(descriptor, { clock: systemClock, filePicker: picker });
+    field.joinForm(page._formKey);
+    return field;
+  });
+  page.subscribe(() => fields.forEach((field) => field.redraw()));
+  page.start();
+  // Lets the read of the stored record finish.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return fields;
 }

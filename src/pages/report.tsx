@@ -31,7 +31,7 @@ function _form(page: Report) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        page.sendPressed();
+        page.submit();
       }}
     >
       <span className="form-caption">מספר חניה</span>

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { systemClock } from "../platform/clock.ts";
 import { FakeFilePicker } from "../platform/file_picker.ts";
 import { FakeMessages } from "../platform/messages.ts";
 import { FieldState, UPLOAD_FILE_LABEL } from "../widgets/field_logic.ts";
-import { storeUser, setUpPageTestBed } from "./page_test_support.ts";
+import { openFormPage, storeUser, setUpPageTestBed } from "./page_test_support.ts";
 import { Report, SOMETHING_WRONG } from "./report_state.ts";
 
 const bed = setUpPageTestBed();
@@ -16,20 +15,12 @@ async function openReport(record: Record<string, unknown> | null = { id: "u7", t
   const messages = new FakeMessages();
   const picker = new FakeFilePicker();
   const page = new Report({ server: bed.connection, messages, filePicker: picker, hideKeyboard: () => {} });
-  const fields = [...page._fields.values()].map((descriptor) => {
-    const field = new FieldState(descriptor, { clock: systemClock, filePicker: picker });
-    field.joinForm(page._formKey);
-    return field;
-  });
-  page.subscribe(() => fields.forEach((field) => field.redraw()));
-  page.start();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  const [number, carNumber, photo] = fields as [FieldState, FieldState, FieldState];
+  const [number, carNumber, photo] = (await openFormPage(page, picker)) as [FieldState, FieldState, FieldState];
   return { page, messages, picker, number, carNumber, photo };
 }
 
 async function sent(page: Report, messages: FakeMessages, count = 1) {
-  page.sendPressed();
+  page.submit();
   await vi.waitFor(() => expect(messages.shown).toHaveLength(count));
 }
 
@@ -132,7 +123,7 @@ describe("answers and refusals", () => {
     const { page, messages, number, carNumber } = await openReport();
     number.typed("214");
     carNumber.typed("1");
-    page.sendPressed();
+    page.submit();
     await vi.waitFor(() => expect(bed.server.requests("/api/report")).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(messages.shown).toEqual([]);
@@ -159,7 +150,7 @@ describe("answers and refusals", () => {
     const { page, number, carNumber } = await openReport();
     number.typed(spot);
     carNumber.typed(car);
-    page.sendPressed();
+    page.submit();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([number._checkMessage, carNumber._checkMessage].slice(0, messagesShown.length)).toEqual(messagesShown);
     expect(bed.server.requests()).toEqual([]);
@@ -169,7 +160,7 @@ describe("answers and refusals", () => {
     const { page, messages, number, carNumber } = await openReport(null);
     number.typed("214");
     carNumber.typed("1");
-    page.sendPressed();
+    page.submit();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(bed.server.requests()).toEqual([]);
     expect(messages.shown).toEqual([]);

@@ -7,11 +7,9 @@ import { errorText } from "../services/error_text.ts";
 import { decodeJsonObject } from "../services/json_object.ts";
 import { requestLabel, type FilePart, type ParkingServer } from "../services/parking_server.ts";
 import { isPresent, textForm, textOrEmpty } from "../services/text_form.ts";
-import { decodeUserRecord, textMember, type UserRecord } from "../services/user_record.ts";
-import { AppData } from "../widgets/appdata.ts";
+import { textMember } from "../services/user_record.ts";
 import { fileNameOf, type FieldDescriptor } from "../widgets/field_logic.ts";
-import { FormKey } from "../widgets/form_key.ts";
-import { PageState } from "./page_state.ts";
+import { FormPageState } from "./form_page_state.ts";
 
 export const SOMETHING_WRONG = "Something wrong";
 /** The photo goes as plain bytes; the server looks at the file name. */
@@ -24,37 +22,17 @@ export interface ReportServices {
   readonly hideKeyboard: () => void;
 }
 
-export class Report extends PageState {
+export class Report extends FormPageState {
   readonly _fields = new Map<string, FieldDescriptor>([
     ["number", { id: "number", type: "text", name: "", value: "", color: "transparent" }],
     ["car_number", { id: "car_number", type: "text", name: "", value: "", color: "transparent" }],
     ["file", { id: "file", type: "file", name: "צילום רכב", value: "" }],
   ]);
-  readonly _formKey = new FormKey();
-  _user: UserRecord = {};
   private readonly services: ReportServices;
 
   constructor(services: ReportServices) {
-    super();
+    super(services.hideKeyboard);
     this.services = services;
-  }
-
-  start() {
-    void this.loadUser();
-  }
-
-  private async loadUser() {
-    const text = await AppData.getData("text", "user");
-    if (!this.isOpen || text === undefined || text === "") return;
-    this._user = decodeUserRecord(text);
-    this.changed();
-  }
-
-  /** "שלח דיווח": checks both numbers, then sends. */
-  sendPressed() {
-    if (!this._formKey.validate()) return;
-    this.services.hideKeyboard();
-    void this.send();
   }
 
   async send() {

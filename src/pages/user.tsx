@@ -27,7 +27,7 @@ function _form(page: User) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        page.save();
+        page.submit();
       }}
     >
       {[...page._fields.values()].map((descriptor) => field(descriptor, page._formKey))}

@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { systemClock } from "../platform/clock.ts";
-import { FakeFilePicker } from "../platform/file_picker.ts";
 import { FakeMessages } from "../platform/messages.ts";
 import { AppData } from "../widgets/appdata.ts";
-import { FieldState } from "../widgets/field_logic.ts";
-import { storeUser, setUpPageTestBed } from "./page_test_support.ts";
+import { openFormPage, storeUser, setUpPageTestBed } from "./page_test_support.ts";
 import { profileOutcome } from "./profile_answer.ts";
 import { SAVED_MESSAGE, User } from "./user_state.ts";
 
@@ -23,14 +20,7 @@ const RECORD = {
 async function openUser() {
   const messages = new FakeMessages();
   const page = new User({ server: bed.connection, messages, hideKeyboard: () => {} });
-  const fields = [...page._fields.values()].map((descriptor) => {
-    const field = new FieldState(descriptor, { clock: systemClock, filePicker: new FakeFilePicker() });
-    field.joinForm(page._formKey);
-    return field;
-  });
-  page.subscribe(() => fields.forEach((field) => field.redraw()));
-  page.start();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const fields = await openFormPage(page);
   return { page, messages, fields };
 }
 
@@ -53,7 +43,7 @@ describe("saving", () => {
     bed.server.script("/api/setProfile", { body: "true" });
     const { page, fields, messages } = await openUser();
     fields[1]!.typed("Dana Levi");
-    page.save();
+    page.submit();
     await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
 
     const [request] = bed.server.requests("/api/setProfile");
@@ -76,7 +66,7 @@ describe("saving", () => {
     bed.server.script("/api/setProfile", { body: "true" });
     const { page, fields, messages } = await openUser();
     fields[0]!.typed("new@example.com");
-    page.save();
+    page.submit();
     await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
     expect(bed.server.requests("/api/setProfile")[0]!.fields[0]).toEqual(["email", "new@example.com"]);
     expect(await storedRecord()).toEqual(withoutEmail);
@@ -86,7 +76,7 @@ describe("saving", () => {
     const { email: _email, ...withoutEmail } = RECORD;
     await storeUser(withoutEmail);
     const { page, fields } = await openUser();
-    page.save();
+    page.submit();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fields.map((field) => field._checkMessage)).toEqual(["", undefined, undefined, undefined]);
     expect(bed.server.requests()).toEqual([]);
@@ -102,7 +92,7 @@ describe("saving", () => {
     bed.server.script("/api/setProfile", answer);
     const { page, fields, messages } = await openUser();
     fields[1]!.typed("Dana Levi");
-    page.save();
+    page.submit();
     await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
     expect(messages.shown[0]).toMatchObject({ text: expect.stringMatching(text), color: "red", durationMs: duration });
     expect(log).toHaveBeenCalled();
@@ -114,7 +104,7 @@ describe("saving", () => {
   it("sends nothing without a stored user record", async () => {
     const { page, fields } = await openUser();
     for (const field of fields) field.typed("x");
-    page.save();
+    page.submit();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(bed.server.requests()).toEqual([]);
   });

@@ -5,11 +5,10 @@ import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
 import { errorText } from "../services/error_text.ts";
 import { requestLabel, userQuery, type ParkingServer } from "../services/parking_server.ts";
 import { isPresent, textOrEmpty } from "../services/text_form.ts";
-import { decodeUserRecord, textMember, type UserRecord } from "../services/user_record.ts";
+import { textMember } from "../services/user_record.ts";
 import { AppData } from "../widgets/appdata.ts";
 import type { FieldDescriptor } from "../widgets/field_logic.ts";
-import { FormKey } from "../widgets/form_key.ts";
-import { PageState } from "./page_state.ts";
+import { FormPageState } from "./form_page_state.ts";
 import { profileOutcome } from "./profile_answer.ts";
 
 export const SAVED_MESSAGE = "Successfully saved";
@@ -29,38 +28,21 @@ export interface UserServices {
   readonly hideKeyboard: () => void;
 }
 
-export class User extends PageState {
+export class User extends FormPageState {
   readonly _fields = new Map<string, FieldDescriptor>(
     PROFILE_FIELDS.map(([id, name]) => [id, { id, type: "text", name, value: "" }]),
   );
-  readonly _formKey = new FormKey();
-  _user: UserRecord = {};
   private readonly services: UserServices;
 
   constructor(services: UserServices) {
-    super();
+    super(services.hideKeyboard);
     this.services = services;
   }
 
-  start() {
-    void this.loadUser();
-  }
-
-  private async loadUser() {
-    const text = await AppData.getData("text", "user");
-    if (!this.isOpen || text === undefined || text === "") return;
-    this._user = decodeUserRecord(text);
+  protected override userLoaded() {
     for (const [id, descriptor] of this._fields) {
       if (isPresent(this._user, id)) descriptor.value = this._user[id];
     }
-    this.changed();
-  }
-
-  /** "Save": checks the form, then sends it. */
-  save() {
-    if (!this._formKey.validate()) return;
-    this.services.hideKeyboard();
-    void this.send();
   }
 
   async send() {

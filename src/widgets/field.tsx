@@ -87,11 +87,7 @@ function Label({ htmlFor, text }: { htmlFor: string; text: string | undefined })
 
 function CheckMessage({ state }: { state: FieldState }) {
   if (!state._checkMessage) return null;
-  return (
-    <div className="field-message" dir="auto">
-      {state._checkMessage}
-    </div>
-  );
+  return <div className="field-message">{state._checkMessage}</div>;
 }
 
 interface TextInputProps {
