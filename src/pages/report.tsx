@@ -7,6 +7,7 @@ import { IMAGE_FILES } from "../design/images.ts";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { field } from "../widgets/field.tsx";
 import { usePageState } from "./page_state.ts";
+import { PageForm } from "./page_form.tsx";
 import { Report } from "./report_state.ts";
 import "./form_pages.css";
 import "./report.css";
@@ -27,13 +28,7 @@ export default function ReportView() {
 function _form(page: Report) {
   const descriptor = (id: string) => page._fields.get(id)!;
   return (
-    <form
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        page.submit();
-      }}
-    >
+    <PageForm page={page}>
       <span className="form-caption">מספר חניה</span>
       <div className="report-box">
         <img className="report-box-image" src={IMAGE_FILES.popNumber} alt="" />
@@ -48,6 +43,6 @@ function _form(page: Report) {
       <button type="submit" className="wide-button wide-button-red report-send">
         שלח דיווח
       </button>
-    </form>
+    </PageForm>
   );
 }

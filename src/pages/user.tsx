@@ -5,6 +5,7 @@ import { useAppServices } from "../app_services.tsx";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { field } from "../widgets/field.tsx";
 import { usePageState } from "./page_state.ts";
+import { PageForm } from "./page_form.tsx";
 import { User } from "./user_state.ts";
 import "./form_pages.css";
 
@@ -23,17 +24,11 @@ export default function UserView() {
 
 function _form(page: User) {
   return (
-    <form
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        page.submit();
-      }}
-    >
+    <PageForm page={page}>
       {[...page._fields.values()].map((descriptor) => field(descriptor, page._formKey))}
       <button type="submit" className="wide-button wide-button-black">
         Save
       </button>
-    </form>
+    </PageForm>
   );
 }
