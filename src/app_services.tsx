@@ -1,11 +1,15 @@
 // What every page receives from the app: the settings, the server connection,
-// the message channel, the clock and the file picker.
+// the message channel, the clock, the device's location, permissions and lifecycle,
+// and the file picker.
 
 import { createContext, useContext } from "react";
 import type { AppConfig } from "./config.ts";
 import type { ParkingServer } from "./services/parking_server.ts";
 import type { MessageChannel } from "./platform/messages.ts";
 import type { Clock } from "./platform/clock.ts";
+import type { LocationProvider } from "./platform/location.ts";
+import type { PermissionFacility } from "./platform/permissions.ts";
+import type { AppLifecycle } from "./platform/lifecycle.ts";
 import type { FilePicker } from "./platform/file_picker.ts";
 
 export interface AppServices {
@@ -13,6 +17,9 @@ export interface AppServices {
   readonly server: ParkingServer;
   readonly messages: MessageChannel;
   readonly clock: Clock;
+  readonly location: LocationProvider;
+  readonly permissions: PermissionFacility;
+  readonly lifecycle: AppLifecycle;
   readonly filePicker: FilePicker;
 }
 
