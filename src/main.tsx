@@ -18,6 +18,7 @@ import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
 import { createFilePicker } from "./platform/file_picker_device.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
+import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
 import { TOOLKIT_TEXTS } from "./design/locale.ts";
 import { createLocationProvider } from "./platform/capacitor_location.ts";
@@ -31,7 +32,10 @@ AppData.use(createDeviceKeyValueStore());
 
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
-  prepareToolkit: () => setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back }),
+  prepareToolkit: () => {
+    setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });
+    void routeBackButtonToPages();
+  },
   fixTextSize: () => fixTextZoom(),
   initializeNotifications: () => NotificationService.initialize(),
   render: (config) => {

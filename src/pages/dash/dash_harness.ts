@@ -15,7 +15,7 @@ import { CountingClock } from "../../test_support/counting_clock.ts";
 import { FakeNotifications } from "../../test_support/fake_notifications.ts";
 import { RecordingStore } from "../../test_support/recording_store.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
-import { dash } from "./dash_state.ts";
+import { dash, type DashServices } from "./dash_state.ts";
 
 export const TOKEN = "tok-S3cret-42";
 export const USER = { id: "u7", token: TOKEN, user: "דנה", type: "B" };
@@ -51,10 +51,10 @@ export class DashHarness {
   state!: dash;
 
   /** A fresh store, fakes and fake time; the server forgets its scripts and record. */
-  constructor(
-    readonly server: RunningParkingServer,
-    readonly connection: TrackedServer,
-  ) {
+  readonly connection: TrackedServer;
+
+  constructor(readonly server: RunningParkingServer) {
+    this.connection = new TrackedServer(server.url);
     server.reset();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
     vi.setSystemTime(NOW);
@@ -64,7 +64,7 @@ export class DashHarness {
   }
 
   /** Stores the setup, creates the dashboard, starts it and lets its first answers arrive. */
-  async open(setup: DashSetup = {}): Promise<dash> {
+  async open(setup: DashSetup = {}, { settle = true } = {}): Promise<dash> {
     const user = setup.user === undefined ? USER : setup.user;
     if (user !== null) await AppData.saveData("text", "user", JSON.stringify(user));
     for (const [key, value] of Object.entries(setup.stored ?? {})) await AppData.saveData("text", key, value);
@@ -72,11 +72,11 @@ export class DashHarness {
     this.navigator = new FakeNavigator(setup.stack ?? ["/dash"]);
     this.state = this.create();
     this.state.start();
-    await this.settle();
+    if (settle) await this.settle();
     return this.state;
   }
 
-  create(): dash {
+  create(overrides: Partial<DashServices> = {}): dash {
     return new dash({
       server: this.connection,
       messages: this.messages,
@@ -86,6 +86,7 @@ export class DashHarness {
       permissions: this.permissions,
       lifecycle: this.lifecycle,
       notifications: this.notifications,
+      ...overrides,
     });
   }
 
@@ -122,8 +123,5 @@ export class DashHarness {
   }
 }
 
-/** One development server for a test file, and a connection to it that can wait for its answers. */
-export async function startDashServer() {
-  const server = await startParkingServer();
-  return { server, connection: new TrackedServer(server.url) };
-}
+/** One development server for a test file. */
+export const startDashServer = () => startParkingServer();

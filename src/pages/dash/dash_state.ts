@@ -25,7 +25,11 @@ import {
   type LocationCheckServices,
   type PlaceAnswer,
 } from "../../services/location_check_service.ts";
-import { NotificationService, type NotificationResponse } from "../../services/notification_service.ts";
+import {
+  CLOSE_LOCATION_TRACKING_ACTION,
+  NotificationService,
+  type NotificationResponse,
+} from "../../services/notification_service.ts";
 import { requestLabel, type ParkingServer } from "../../services/parking_server.ts";
 import { isPresent, textForm, textOrEmpty } from "../../services/text_form.ts";
 import { decodeUserRecord, textMember, type UserRecord } from "../../services/user_record.ts";
@@ -36,7 +40,6 @@ export const CHECK_PERIOD_MS = 20_000;
 export const RELOAD_DELAY_MS = 1_000;
 /** The notification question waits until the location question has come up. */
 export const NOTIFICATION_CHECK_DELAY_MS = 500;
-export const CLOSE_TRACKING_ACTION = "close_location_tracking";
 export const LOCATION_PERMISSION_TEXT = "Для работы приложения необходимо разрешение на геолокацию";
 export const TRACKING_STOPPED_TEXT = "מעקב מיקום הופסק";
 const RULE = "═".repeat(59);
@@ -377,7 +380,7 @@ export class dash extends PageState {
   }
 
   private _onNotificationAction(response: NotificationResponse) {
-    if (response.actionId === CLOSE_TRACKING_ACTION) void this._stopLocationTracking();
+    if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) void this._stopLocationTracking();
   }
 
   private _cancelLocationTimer() {
