@@ -1,9 +1,15 @@
 // The release-spot page's screen: the question, the server's release text and
 // the two answers, drawn from the Free state object.
 
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { useRefuseSystemBack } from "../platform/system_back.ts";
+import { ROUTES } from "../routes.ts";
+import { BottomNavBar } from "../widgets/bottom_navbar.tsx";
+import { NavBar } from "../widgets/navbar.tsx";
+import { SignOutButton } from "../widgets/sign_out_button.tsx";
+import { TopBar } from "../widgets/top_bar.tsx";
 import { Free } from "./free_state.ts";
 import { usePageState } from "./page_state.ts";
 import "./form_pages.css";
@@ -16,10 +22,15 @@ export default function FreeView() {
     () => new Free({ server, messages, clock, navigator }),
     (created) => created.start(),
   );
+  // Only the top bar's back arrow leaves this page.
+  useRefuseSystemBack();
   return (
-    <IonPage>
-      <IonContent className="form-page">{_form(page)}</IonContent>
-    </IonPage>
+    <>
+      <NavBar />
+      <TopBar title="שחרר חניה" end={<SignOutButton />} />
+      <IonContent className="form-page form-page-above-bar">{_form(page)}</IonContent>
+      <BottomNavBar currentRoute={ROUTES.free} />
+    </>
   );
 }
 

@@ -1,11 +1,13 @@
 // The car report page's screen: spot number and car number in their grey
 // boxes, the photo button and "שלח דיווח", drawn from the Report state object.
 
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
 import { IMAGE_FILES } from "../design/images.ts";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { field } from "../widgets/field.tsx";
+import { Header } from "../widgets/header.tsx";
+import { NavBar } from "../widgets/navbar.tsx";
 import { usePageState } from "./page_state.ts";
 import { PageForm } from "./page_form.tsx";
 import { Report } from "./report_state.ts";
@@ -19,9 +21,11 @@ export default function ReportView() {
     (created) => created.start(),
   );
   return (
-    <IonPage>
+    <>
+      <NavBar />
+      <Header />
       <IonContent className="form-page">{_form(page)}</IonContent>
-    </IonPage>
+    </>
   );
 }
 

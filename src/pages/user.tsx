@@ -1,8 +1,14 @@
 // The profile page's screen: the four fields and "Save", drawn from the User state object.
 
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
 import { hideKeyboard } from "../platform/keyboard.ts";
+import { useRefuseSystemBack } from "../platform/system_back.ts";
+import { ROUTES } from "../routes.ts";
+import { BottomNavBar } from "../widgets/bottom_navbar.tsx";
+import { NavBar } from "../widgets/navbar.tsx";
+import { SignOutButton } from "../widgets/sign_out_button.tsx";
+import { TopBar } from "../widgets/top_bar.tsx";
 import { field } from "../widgets/field.tsx";
 import { usePageState } from "./page_state.ts";
 import { PageForm } from "./page_form.tsx";
@@ -15,10 +21,15 @@ export default function UserView() {
     () => new User({ server, messages, hideKeyboard }),
     (created) => created.start(),
   );
+  // Only the top bar's back arrow leaves this page.
+  useRefuseSystemBack();
   return (
-    <IonPage>
-      <IonContent className="form-page">{_form(page)}</IonContent>
-    </IonPage>
+    <>
+      <NavBar />
+      <TopBar title="פרטי המשתמש" end={<SignOutButton />} />
+      <IonContent className="form-page form-page-above-bar">{_form(page)}</IonContent>
+      <BottomNavBar currentRoute={ROUTES.user} />
+    </>
   );
 }
 
