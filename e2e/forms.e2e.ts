@@ -20,7 +20,8 @@ async function signIn(page: Page) {
   await page.getByLabel("קוד אימות").tap();
   await page.keyboard.type(HINT_CODE);
   await page.getByRole("button", { name: "אמת והתחבר" }).tap();
-  await expect(page).toHaveURL(/\/dash$/);
+  // The demo employee has not answered today: the dashboard opens the release page over itself.
+  await expect(page).toHaveURL(/\/free$/);
 }
 
 /** Opens a page by its address, as the app link and a reload do. */
@@ -34,6 +35,8 @@ test.describe("release-spot page", () => {
     const errors = failOnPageErrors(page);
     await signIn(page);
     await open(page, "/free");
+    // Opened by its address it is the only page: no way back.
+    await expect(page.getByRole("button", { name: "חזרה" })).toHaveCount(0);
     const yes = page.getByRole("button", { name: "כן" });
     const no = page.getByRole("button", { name: "לא" });
     await expect(page.getByRole("heading", { name: "האם אתה מגיע היום?" })).toBeVisible();
@@ -63,7 +66,8 @@ test.describe("release-spot page", () => {
     server,
   }) => {
     await signIn(page);
-    await open(page, "/free");
+    // Over the dashboard, the top bar leads back to it.
+    await expect(page.getByRole("button", { name: "חזרה" })).toBeVisible();
     await page.getByRole("button", { name: "כן" }).tap();
     await expect(page).toHaveURL(/\/dash$/);
     // Nothing below the dashboard: its top bar offers no way back.
@@ -163,5 +167,11 @@ test.describe("car report page", () => {
     await expect(page.getByLabel("מספר חניה")).toHaveCSS("border-top-color", "rgb(255, 0, 0)");
     await expect(page.getByLabel("מספר הרכב")).toHaveCSS("border-top-color", "rgb(255, 0, 0)");
     expect(server.requests("/api/report")).toEqual([]);
+
+    // The header's menu button opens the drawer, where no item is this page's.
+    await page.getByRole("button", { name: "תפריט" }).tap();
+    const drawer = page.getByRole("navigation", { name: "תפריט" });
+    await expect(drawer.getByRole("button", { name: "פרטי המשתמש" })).toBeVisible();
+    await expect(drawer.locator("[aria-current]")).toHaveCount(0);
   });
 });
