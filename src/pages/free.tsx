@@ -1,19 +1,14 @@
 // The release-spot page's screen: the question, the server's release text and
 // the two answers, drawn from the Free state object.
 
-import { IonContent } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
-import { useRefuseSystemBack } from "../platform/system_back.ts";
 import { ROUTES } from "../routes.ts";
-import { BottomNavBar } from "../widgets/bottom_navbar.tsx";
-import { NavBar } from "../widgets/navbar.tsx";
-import { SignOutButton } from "../widgets/sign_out_button.tsx";
-import { TopBar } from "../widgets/top_bar.tsx";
 import { Free } from "./free_state.ts";
+import { MainPageFrame } from "./main_page_frame.tsx";
 import { usePageState } from "./page_state.ts";
-import "./form_pages.css";
 import "./free.css";
+import "./form_pages.css";
 
 export default function FreeView() {
   const { server, messages, clock } = useAppServices();
@@ -22,15 +17,10 @@ export default function FreeView() {
     () => new Free({ server, messages, clock, navigator }),
     (created) => created.start(),
   );
-  // Only the top bar's back arrow leaves this page.
-  useRefuseSystemBack();
   return (
-    <>
-      <NavBar />
-      <TopBar title="שחרר חניה" end={<SignOutButton />} />
-      <IonContent className="form-page form-page-above-bar">{_form(page)}</IonContent>
-      <BottomNavBar currentRoute={ROUTES.free} />
-    </>
+    <MainPageFrame title="שחרר חניה" route={ROUTES.free}>
+      {_form(page)}
+    </MainPageFrame>
   );
 }
 
