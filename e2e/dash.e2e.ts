@@ -58,3 +58,23 @@ test("the dashboard shows the server's answer and checks the distance from the b
   expect(consoleLines.join("\n")).not.toContain(TOKEN);
   expect(errors).toEqual([]);
 });
+
+test("without the location permission the checks fail quietly and call nothing", async ({
+  page,
+  server,
+  consoleLines,
+}) => {
+  const errors = failOnPageErrors(page);
+  server.script("/api/checkId", { body: "{}" });
+  server.script("/api/login", { body: SIGN_IN_ANSWER });
+  server.script("/api/dash", {
+    body: JSON.stringify({ msg: "החניה שלך", car_number: "12-345-67", lat: 0.02, lng: 0 }),
+  });
+
+  await signIn(page);
+  await expect(page.getByText("החניה שלך", { exact: true })).toBeVisible();
+  await expect.poll(() => consoleLines).toContain("Location check failed: Failed to get current location");
+  expect(server.requests().map((request) => request.path)).toEqual(["/api/checkId", "/api/login", "/api/dash"]);
+  expect(consoleLines.join("\n")).not.toContain(TOKEN);
+  expect(errors).toEqual([]);
+});
