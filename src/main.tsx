@@ -17,6 +17,7 @@ import { NotificationService } from "./services/notification_service.ts";
 import { AppData } from "./widgets/appdata.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
+import { createFilePicker } from "./platform/file_picker_device.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
 import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
@@ -47,6 +48,7 @@ void startApp({
       location: createLocationProvider(),
       permissions: createPermissionFacility(),
       lifecycle: capacitorLifecycle,
+      filePicker: createFilePicker(),
     };
     // As a transition the first render yields to the browser every few
     // milliseconds instead of holding the main thread until it is done; the

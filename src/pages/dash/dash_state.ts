@@ -2,10 +2,11 @@
 // the loads that fetch it, and the location check that runs every 20 seconds
 // while the dashboard is open.
 //
-// What the views read (and never write):
-//   screen:      _greeting, _msg, _msg2, _floor, _number, and _listKey as the key of its content list;
-//   spot dialog: _user (token and id of its requests), _floors, _places, _choice.
-// Every change of these is announced through subscribe(), as for every page state.
+// What the views use:
+//   screen:      reads _greeting, _msg, _msg2, _floor, _number, and _listKey as the key of its content list;
+//   spot dialog: reads _user (token and id of its requests) and _floors, and keeps
+//                its spot list and picks in _places and _choice.
+// Every change the state makes is announced through subscribe(), as for every page state.
 
 import { PageState } from "../page_state.ts";
 import { ROUTES } from "../../routes.ts";
