@@ -8,7 +8,7 @@ import { renderToString } from "react-dom/server";
 import { IonApp } from "@ionic/react";
 import Login from "./pages/login.tsx";
 import { AppServicesContext, type AppServices } from "./app_services.tsx";
-import { parseConfig } from "./config.ts";
+import { parseConfig, type AppConfig } from "./config.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
@@ -16,29 +16,34 @@ import { systemClock } from "./platform/clock.ts";
 // The fieldset only disables what it holds; it draws nothing of its own.
 const FRAME_ONLY = { display: "contents", border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
 
-/** A device capability the first frame never reaches while rendering; the build stops if it does. */
-function absentFromFirstFrame(name: string): never {
-  return new Proxy(
-    {},
-    {
-      get: (_target, member) => {
-        throw new Error(`the sign-in screen's first frame used ${name}.${String(member)} while rendering`);
-      },
-    },
-  ) as never;
-}
-
-export function renderSignInFirstFrame(env: Record<string, string | undefined>): string {
-  const config = parseConfig(env);
-  const services: AppServices = {
+/**
+ * The services a first frame can have in a build: settings, connection,
+ * messages and clock. Any other (a device capability) is a stand-in that stops
+ * the build with a clear error if the screen reaches into it while rendering.
+ */
+function firstFrameServices(config: AppConfig): AppServices {
+  const known: Partial<AppServices> = {
     config,
     server: new ParkingServer(config.serviceBaseUrl),
     messages: new MessageChannel(),
     clock: systemClock,
-    location: absentFromFirstFrame("location"),
-    permissions: absentFromFirstFrame("permissions"),
-    lifecycle: absentFromFirstFrame("lifecycle"),
   };
+  const absent = (name: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_target, member) => {
+          throw new Error(`the sign-in screen's first frame used ${name}.${String(member)} while rendering`);
+        },
+      },
+    );
+  return new Proxy(known, {
+    get: (target, name: string) => (name in target ? target[name as keyof AppServices] : absent(name)),
+  }) as AppServices;
+}
+
+export function renderSignInFirstFrame(env: Record<string, string | undefined>): string {
+  const services = firstFrameServices(parseConfig(env));
   return renderToString(
     <AppServicesContext.Provider value={services}>
       <IonApp>
