@@ -1,13 +1,14 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { prerenderSignIn } from "./scripts/prerender_sign_in.ts";
+import { splitIonicReact } from "./scripts/split_ionic_react.ts";
 
 // Ionic's component modules do not declare themselves free of side effects, so
 // without this every one of its components ships, whether a page draws it or not.
 const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), prerenderSignIn()],
+  plugins: [react(), splitIonicReact(), prerenderSignIn()],
   build: {
     target: "es2022",
     rolldownOptions: {
