@@ -1,0 +1,180 @@
+// Every screen, and the open drawer, sheet and message, as assistive
+// technology meets them: no serious or critical axe finding, a Hebrew name on
+// every control, touch targets of at least 44 by 44, focus moving in the
+// right-to-left reading order, and the sign-in error announced.
+
+import type { Locator, Page } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import { test, expect } from "./fixtures.ts";
+import { signIn } from "./sign_in.ts";
+
+const CONTROL_ROLES = [
+  "button",
+  "link",
+  "textbox",
+  "radio",
+  "checkbox",
+  "combobox",
+  "menuitem",
+  "tab",
+  "switch",
+] as const;
+const HEBREW = /[\u0590-\u05FF]/;
+const MIN_TARGET = 44;
+
+// Captions that the screens show verbatim in English, as the system's own texts.
+const OWN_ENGLISH_NAMES = new Set(["Save", "Email", "Upload file"]);
+
+interface Finding {
+  readonly where: string;
+  readonly what: string;
+}
+
+/** The box a finger hits: a radio mark or check box counts with the label around it. */
+async function targetBox(control: Locator) {
+  const label = control.locator("xpath=ancestor::label[1]");
+  return (await label.count()) > 0 ? label.boundingBox() : control.boundingBox();
+}
+
+async function audit(page: Page, where: string): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  const axe = await new AxeBuilder({ page }).analyze();
+  for (const violation of axe.violations) {
+    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
+    findings.push({ where, what: `axe ${violation.id}: ${violation.nodes.map((n) => n.target.join(" ")).join(", ")}` });
+  }
+  for (const role of CONTROL_ROLES) {
+    for (const control of await page.getByRole(role).all()) {
+      if (!(await control.isVisible())) continue;
+      // For the report only; the checks use Playwright's own computation of the accessible name.
+      const name = await control.evaluate(
+        (element) => element.getAttribute("aria-label") ?? (element as HTMLElement).innerText ?? "",
+      );
+      const hebrew = await expect(control)
+        .toHaveAccessibleName(HEBREW, { timeout: 100 })
+        .then(
+          () => true,
+          () => false,
+        );
+      const ownEnglish = await expect(control)
+        .toHaveAccessibleName(new RegExp(`^(${[...OWN_ENGLISH_NAMES].join("|")})`), { timeout: 100 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!hebrew && !ownEnglish) findings.push({ where, what: `${role} without a Hebrew name: "${name.trim()}"` });
+      const box = await targetBox(control);
+      if (box && (box.width < MIN_TARGET - 0.5 || box.height < MIN_TARGET - 0.5)) {
+        findings.push({
+          where,
+          what: `${role} "${name.trim()}" is ${Math.round(box.width)}x${Math.round(box.height)}`,
+        });
+      }
+    }
+  }
+  return findings;
+}
+
+/**
+ * Tabs through the page and checks that each next control is below the one
+ * before, or on its row further left: the order a Hebrew reader reads in.
+ */
+async function focusOrder(page: Page, where: string, stops: number): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  await page.locator("body").click({ position: { x: 1, y: 1 } });
+  let previous: { x: number; y: number; right: number; name: string } | undefined;
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press("Tab");
+    const current = await page.evaluate(() => {
+      let element = document.activeElement;
+      while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+      if (!element || element === document.body) return undefined;
+      const box = element.getBoundingClientRect();
+      return {
+        x: box.left,
+        y: box.top,
+        right: box.right,
+        name: (element.textContent ?? element.getAttribute("aria-label") ?? "").trim().slice(0, 30),
+      };
+    });
+    if (!current) break;
+    if (previous) {
+      const sameRow = Math.abs(current.y - previous.y) < 8;
+      const below = current.y > previous.y + 4;
+      if (!below && !(sameRow && current.right <= previous.right + 1)) {
+        findings.push({
+          where,
+          what: `focus went from "${previous.name}" to "${current.name}" against the reading order`,
+        });
+      }
+    }
+    previous = current;
+  }
+  return findings;
+}
+
+/** Opens or closes the shown page's drawer, as its edge swipe does. */
+async function drawer(page: Page, action: "open" | "close") {
+  await page.evaluate(async (action) => {
+    const menu = [...document.querySelectorAll("ion-menu")].find((m) => !m.disabled);
+    await (action === "open" ? menu?.open(false) : menu?.close(false));
+  }, action);
+}
+
+test("the sign-in screen in both stages, with its error box announced", async ({ page }) => {
+  await page.goto("/");
+  const sendCode = page.getByRole("button", { name: "שלח קוד כניסה" });
+  await expect(sendCode).toBeEnabled();
+  const findings = [...(await audit(page, "sign-in")), ...(await focusOrder(page, "sign-in", 4))];
+
+  await sendCode.click();
+  await expect(page.getByRole("alert")).toHaveText("אנא הזן כתובת אימייל או מספר טלפון תקינים.");
+  findings.push(...(await audit(page, "sign-in with its error")));
+
+  await page.getByLabel("כתובת אימייל").fill("dana.cohen@lotora.example");
+  await sendCode.click();
+  await expect(page.getByLabel("קוד אימות")).toBeVisible();
+  findings.push(...(await audit(page, "code stage")), ...(await focusOrder(page, "code stage", 4)));
+  expect(findings).toEqual([]);
+});
+
+test("the dashboard, its drawer, the spot sheet and a message", async ({ page }) => {
+  await signIn(page);
+  // The demo employee is asked first whether they are coming today.
+  await page.getByRole("button", { name: "כן" }).click();
+  await expect(page.getByText(/^שלום /)).toBeVisible();
+  await page.goto("/dash");
+  await expect(page.getByRole("button", { name: "חניתי במקום אחר" })).toBeVisible();
+  const findings = [...(await audit(page, "dashboard")), ...(await focusOrder(page, "dashboard", 6))];
+
+  await drawer(page, "open");
+  await expect(page.getByRole("navigation", { name: "תפריט" })).toBeVisible();
+  findings.push(...(await audit(page, "drawer")));
+  await drawer(page, "close");
+
+  await page.getByRole("button", { name: "חניתי במקום אחר" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  findings.push(...(await audit(page, "spot sheet")));
+  expect(findings).toEqual([]);
+});
+
+test("the profile, release and report pages, and a message", async ({ page }) => {
+  await signIn(page);
+  const findings: Finding[] = [];
+  for (const path of ["/user", "/free", "/report"]) {
+    await page.goto(path);
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await expect(page.locator(".ion-page:not(.ion-page-hidden)").getByRole("button").first()).toBeVisible();
+    findings.push(...(await audit(page, path)));
+  }
+  await page.goto("/free");
+  await page.getByRole("button", { name: "לא" }).click();
+  await expect(page.getByText("בקשתך נקלטה במערכת")).toBeVisible();
+  // Colours are judged once the message has faded in.
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector("ion-toast")?.shadowRoot?.querySelector(".toast-wrapper");
+    return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === "1";
+  });
+  findings.push(...(await audit(page, "message")));
+  expect(findings).toEqual([]);
+});
