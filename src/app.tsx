@@ -8,6 +8,7 @@ import { Route } from "react-router-dom";
 import { ROUTES } from "./routes.ts";
 import { AppServicesContext, type AppServices } from "./app_services.tsx";
 import Login from "./pages/login.tsx";
+import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 
 // The sign-in page ships with the first screen; the others load when opened.
 const Dash = lazy(() => import("./pages/dash.tsx"));
@@ -20,6 +21,7 @@ export function MyApp({ services }: { services: AppServices }) {
     <AppServicesContext.Provider value={services}>
       <IonApp>
         <IonReactRouter>
+          <AppLinkFollower />
           <Suspense fallback={null}>
             <IonRouterOutlet>
               <Route path={ROUTES.login} element={<Login />} />
