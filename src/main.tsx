@@ -10,6 +10,7 @@ import { parseConfig } from "./config.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
 
 function main() {
   const config = parseConfig(import.meta.env);
@@ -21,6 +22,7 @@ function main() {
     clock: systemClock,
   };
   createRoot(document.getElementById("root")!).render(<MyApp services={services} />);
+  registerServiceWorker();
 }
 
 main();
