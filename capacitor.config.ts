@@ -14,6 +14,7 @@ const config: CapacitorConfig = {
     // server is another origin; native HTTP spares it the cross-origin rules,
     // and goes on after Android throttles the web view in the background.
     CapacitorHttp: { enabled: true },
+    // The default small icon of every local notification: res/drawable/ic_notification.
     LocalNotifications: { smallIcon: "ic_notification" },
   },
 };

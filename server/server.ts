@@ -7,11 +7,16 @@ import { readRequest, type RecordedRequest } from "./recording.ts";
 
 export interface Answer {
   readonly status?: number;
-  readonly body?: string;
+  /** Text is sent as UTF-8; bytes as they are (a body in another character set). */
+  readonly body?: string | Uint8Array;
+  /** "" sends no Content-Type header at all. */
   readonly contentType?: string;
 }
 
-/** One scripted answer for the next request to a path. */
+/**
+ * One scripted answer for the next request to a path. Without status, body and
+ * content type it only delays (or drops) the answer the endpoint would give.
+ */
 export interface ScriptedAnswer extends Answer {
   /** Wait this long before answering. */
   readonly delayMs?: number;
@@ -29,7 +34,9 @@ export interface ParkingServerOptions {
   readonly testMode?: boolean;
   /** Answers for the API paths; a path without one answers 404. */
   readonly endpoints: Readonly<Record<string, EndpointHandler>>;
-  /** Called on "/__test/reset", after the scripts and the record are cleared. */
+  /** More control paths, by the name after "/__test/"; served in test mode only. */
+  readonly controls?: Readonly<Record<string, EndpointHandler>>;
+  /** Called on reset, after the scripts and the record are cleared. */
   readonly onReset?: () => void;
 }
 
@@ -46,24 +53,36 @@ export interface RunningParkingServer {
 }
 
 const CONTROL_PREFIX = "/__test/";
+const NOT_FOUND: Answer = { status: 404, body: "not found", contentType: "text/plain; charset=utf-8" };
 
 export async function startServer(options: ParkingServerOptions): Promise<RunningParkingServer> {
   const scripts = new Map<string, ScriptedAnswer[]>();
   const recorded: RecordedRequest[] = [];
+  const delays = new Set<NodeJS.Timeout>();
 
   const script = (path: string, ...answers: ScriptedAnswer[]) => {
     scripts.set(path, [...(scripts.get(path) ?? []), ...answers]);
   };
+  const requests = (path?: string) => recorded.filter((r) => path === undefined || r.path === path);
   const reset = () => {
     scripts.clear();
     recorded.length = 0;
     options.onReset?.();
   };
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        delays.delete(timer);
+        resolve();
+      }, ms);
+      delays.add(timer);
+    });
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      console.error("parking server: request failed:", error);
-      if (!res.headersSent) send(res, { status: 500, body: "internal error" });
+      // Only the message: a request's query or body may hold a sign-in token.
+      console.error("parking server: request failed:", error instanceof Error ? error.message : String(error));
+      if (!res.headersSent) send(res, { status: 500, body: "internal error", contentType: "text/plain" });
     });
   });
 
@@ -75,50 +94,44 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
     }
     const request = await readRequest(req);
     if (request.path.startsWith(CONTROL_PREFIX)) {
-      if (!options.testMode) return send(res, { status: 404, body: "not found" });
-      return control(request, res);
+      return send(res, options.testMode ? control(request) : NOT_FOUND);
     }
     recorded.push(request);
 
-    const queued = scripts.get(request.path);
-    const scripted = queued?.shift();
-    if (scripted) {
-      if (scripted.delayMs) await sleep(scripted.delayMs);
-      if (scripted.drop) {
-        req.socket.destroy();
-        return;
-      }
-      return send(res, scripted);
+    const scripted = scripts.get(request.path)?.shift();
+    if (scripted?.delayMs) await sleep(scripted.delayMs);
+    if (scripted?.drop) {
+      req.socket.destroy();
+      return;
     }
+    if (scripted && givesAnswer(scripted)) return send(res, scripted);
     const handler = options.endpoints[request.path];
-    if (!handler || request.method !== "POST") return send(res, { status: 404, body: "not found" });
+    if (!handler || request.method !== "POST") return send(res, NOT_FOUND);
     return send(res, handler(request));
   }
 
-  function control(request: RecordedRequest, res: ServerResponse) {
+  function control(request: RecordedRequest): Answer {
     const command = request.path.slice(CONTROL_PREFIX.length);
-    const text = new TextDecoder().decode(request.rawBody);
     switch (command) {
       case "script": {
-        const { path, answers } = JSON.parse(text) as { path: string; answers: ScriptedAnswer[] };
-        script(path, ...answers);
-        return send(res, { body: "ok" });
+        const order = readScriptOrder(new TextDecoder().decode(request.rawBody));
+        if (!order) return { status: 400, body: 'expected {"path": "/api/…", "answers": [{…}, …]}' };
+        script(order.path, ...order.answers);
+        return { body: "ok", contentType: "text/plain" };
       }
       case "requests": {
         const path = new URLSearchParams(request.rawQuery).get("path") ?? undefined;
-        const list = recorded
-          .filter((r) => path === undefined || r.path === path)
-          .map(({ rawBody: _raw, files, ...rest }) => ({
-            ...rest,
-            files: files.map(({ bytes: _bytes, ...file }) => file),
-          }));
-        return send(res, { body: JSON.stringify(list), contentType: "application/json" });
+        const list = requests(path).map(({ rawBody: _raw, files, ...rest }) => ({
+          ...rest,
+          files: files.map(({ bytes: _bytes, ...file }) => file),
+        }));
+        return { body: JSON.stringify(list) };
       }
       case "reset":
         reset();
-        return send(res, { body: "ok" });
+        return { body: "ok", contentType: "text/plain" };
       default:
-        return send(res, { status: 404, body: "unknown control path" });
+        return options.controls?.[command]?.(request) ?? { status: 404, body: "unknown control path" };
     }
   }
 
@@ -132,14 +145,33 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
     url: `http://127.0.0.1:${port}`,
     port,
     script,
-    requests: (path) => recorded.filter((r) => path === undefined || r.path === path),
+    requests,
     reset,
     close: () =>
       new Promise<void>((resolve) => {
+        for (const timer of delays) clearTimeout(timer);
+        delays.clear();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
   };
+}
+
+function givesAnswer(answer: ScriptedAnswer): boolean {
+  return answer.status !== undefined || answer.body !== undefined || answer.contentType !== undefined;
+}
+
+function readScriptOrder(text: string): { path: string; answers: ScriptedAnswer[] } | undefined {
+  try {
+    const order: unknown = JSON.parse(text);
+    if (typeof order !== "object" || order === null) return undefined;
+    const { path, answers } = order as { path?: unknown; answers?: unknown };
+    if (typeof path !== "string" || !Array.isArray(answers)) return undefined;
+    if (!answers.every((answer) => typeof answer === "object" && answer !== null)) return undefined;
+    return { path, answers: answers as ScriptedAnswer[] };
+  } catch {
+    return undefined;
+  }
 }
 
 function corsHeaders(): Record<string, string> {
@@ -152,13 +184,10 @@ function corsHeaders(): Record<string, string> {
 }
 
 function send(res: ServerResponse, answer: Answer) {
+  const contentType = answer.contentType ?? "application/json; charset=utf-8";
   res.writeHead(answer.status ?? 200, {
     ...corsHeaders(),
-    "Content-Type": answer.contentType ?? "application/json; charset=utf-8",
+    ...(contentType === "" ? {} : { "Content-Type": contentType }),
   });
   res.end(answer.body ?? "");
-}
-
-function sleep(ms: number) {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

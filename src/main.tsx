@@ -4,25 +4,47 @@
 import { createRoot } from "react-dom/client";
 import { setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
 import "./design/theme.css";
 import { MyApp } from "./app.tsx";
 import { parseConfig } from "./config.ts";
+import { startApp } from "./start.ts";
 import { ParkingServer } from "./services/parking_server.ts";
+import { NotificationService } from "./services/notification_service.ts";
+import { AppData } from "./widgets/appdata.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
+import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
+import { fixTextZoom } from "./platform/text_zoom.ts";
 
-function main() {
-  const config = parseConfig(import.meta.env);
-  setupIonicReact();
-  const services = {
-    config,
-    server: new ParkingServer(config.serviceBaseUrl),
-    messages: new MessageChannel(),
-    clock: systemClock,
-  };
-  createRoot(document.getElementById("root")!).render(<MyApp services={services} />);
-  registerServiceWorker();
-}
+const root = document.getElementById("root")!;
 
-main();
+// eslint-disable-next-line react-hooks/rules-of-hooks -- AppData.use chooses the device store; it is no React hook
+AppData.use(createDeviceKeyValueStore());
+
+void startApp({
+  checkSettings: () => parseConfig(import.meta.env),
+  prepareToolkit: () => setupIonicReact(),
+  fixTextSize: () => fixTextZoom(),
+  initializeNotifications: () => NotificationService.initialize(),
+  render: (config) => {
+    const services = {
+      config,
+      server: new ParkingServer(config.serviceBaseUrl),
+      messages: new MessageChannel(),
+      clock: systemClock,
+    };
+    createRoot(root).render(<MyApp services={services} />);
+    registerServiceWorker();
+  },
+  showFailure: (message) => {
+    const text = document.createElement("p");
+    text.className = "start-failure";
+    text.dir = "ltr";
+    text.textContent = message;
+    root.replaceChildren(text);
+  },
+});

@@ -1,20 +1,133 @@
-// NotificationService: the app's only access to local notifications. They are
-// driven on Android only; everywhere else every operation completes at once and
-// does nothing. (The Android side arrives with the notification adapter.)
+// NotificationService: the app's only access to local notifications. It sets
+// the facility up once, creates the two channels, posts and withdraws the
+// parking notification and hands the "close_location_tracking" action to
+// whoever set onNotificationAction. Android only: elsewhere the facility does
+// nothing (see createLocalNotifications).
 
-export interface NotificationResponse {
-  readonly notificationId?: number;
-  readonly actionId?: string;
-  readonly payload?: string;
-}
+import {
+  createLocalNotifications,
+  notificationResponse,
+  type Channel,
+  type LocalNotificationsFacility,
+  type NotificationResponse,
+} from "../platform/local_notifications.ts";
+
+export type { NotificationResponse };
+
+export const PARKING_NOTIFICATION_ID = 1002;
+export const LOCATION_TRACKING_NOTIFICATION_ID = 1001;
+export const CLOSE_LOCATION_TRACKING_ACTION = "close_location_tracking";
+
+// The drawable res/drawable/ic_notification of the Android project.
+const SMALL_ICON = "ic_notification";
+
+// Android importances: 2 is low (no sound, no pop-up), 4 is high (sound and heads-up).
+// Left unset because the plugin has no option for them: the sound (unset is
+// the default sound; a low-importance channel makes none), the launcher badge
+// and the audio usage (both Android's defaults: badge on, usage notification).
+export const LOCATION_TRACKING_CHANNEL: Channel = {
+  id: "location_tracking_channel",
+  name: "מעקב מיקום",
+  description: "התראה על עבודת מעקב מיקום ברקע",
+  importance: 2,
+  vibration: false,
+  lights: false,
+};
+
+export const PARKING_CHANNEL: Channel = {
+  id: "parking_notifications_channel",
+  name: "התראות חנייה",
+  description: "התראות על מקומות חנייה",
+  importance: 4,
+  vibration: true,
+  lights: false,
+};
 
 export class NotificationService {
   static _initialized = false;
   static onNotificationAction: ((response: NotificationResponse) => void) | undefined;
+  /** The notification facility: obtained on first use, kept for the life of the process. */
+  static _notifications: LocalNotificationsFacility | undefined;
+  // Calls that overlap share one set-up, so no action is ever delivered twice.
+  private static _initializing: Promise<void> | undefined;
 
-  static async initialize(): Promise<void> {}
+  private static get facility(): LocalNotificationsFacility {
+    return (NotificationService._notifications ??= createLocalNotifications());
+  }
 
-  static async showParkingNotification(_floor: string, _number: string): Promise<void> {}
+  /** Sets the facility up and creates the channels, once; after a failure the next call tries again. */
+  static initialize(): Promise<void> {
+    if (NotificationService._initialized) return Promise.resolve();
+    NotificationService._initializing ??= NotificationService._setUp().finally(
+      () => (NotificationService._initializing = undefined),
+    );
+    return NotificationService._initializing;
+  }
 
-  static async hideParkingNotification(): Promise<void> {}
+  private static async _setUp() {
+    const listener = await NotificationService.facility.addListener("localNotificationActionPerformed", (action) =>
+      NotificationService._onNotificationTapped(notificationResponse(action)),
+    );
+    try {
+      await NotificationService._createNotificationChannels();
+    } catch (error) {
+      // The retry registers its own listener; keeping this one would deliver every action twice.
+      await listener.remove().catch(() => {});
+      throw error;
+    }
+    NotificationService._initialized = true;
+    console.log("NotificationService: initialised");
+  }
+
+  /** Creates the location tracking channel, then the parking channel, each only if missing. */
+  static async _createNotificationChannels(): Promise<void> {
+    const { channels } = await NotificationService.facility.listChannels();
+    for (const channel of [LOCATION_TRACKING_CHANNEL, PARKING_CHANNEL]) {
+      if (!channels.some((existing) => existing.id === channel.id))
+        await NotificationService.facility.createChannel(channel);
+    }
+  }
+
+  /** Posts the parking notification; posting it again replaces the one on the screen. */
+  static async showParkingNotification(floor: string, number: string): Promise<void> {
+    await NotificationService.initialize();
+    await NotificationService.facility.schedule({
+      notifications: [
+        {
+          id: PARKING_NOTIFICATION_ID,
+          title: "חנייה זמינה",
+          body: "קומה: " + floor + ", מספר חניה: " + number,
+          channelId: PARKING_CHANNEL.id,
+          smallIcon: SMALL_ICON,
+          // On Android this raises the priority to high, so it pops up.
+          foreground: true,
+          autoCancel: true,
+          ongoing: false,
+          silent: false,
+          // An exact alarm would open Android's alarm settings; it is posted at once anyway.
+          isExactNotification: false,
+        },
+      ],
+    });
+  }
+
+  /** Withdraws the parking notification, whether still pending or on the screen. */
+  static async hideParkingNotification(): Promise<void> {
+    await NotificationService.facility.cancel({ notifications: [{ id: PARKING_NOTIFICATION_ID }] });
+    await NotificationService.facility.removeDeliveredNotificationsById({ ids: [PARKING_NOTIFICATION_ID] });
+    console.log("NotificationService: parking notification withdrawn");
+  }
+
+  /** Handles a tap on a notification or a press of one of its actions. */
+  static _onNotificationTapped(response: NotificationResponse): void {
+    console.log(
+      `Notification response: id ${response.notificationId ?? "-"}, action ${response.actionId ?? "-"}, payload ${response.payload ?? "-"}`,
+    );
+    if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) {
+      console.log("Notification action: close location tracking");
+      NotificationService.onNotificationAction?.(response);
+    } else if (response.notificationId === LOCATION_TRACKING_NOTIFICATION_ID) {
+      console.log("Tap on the location tracking notification");
+    }
+  }
 }

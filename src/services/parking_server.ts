@@ -52,7 +52,8 @@ export class ParkingServer {
   }
 
   private async send(path: string, query: Fields, init: RequestInit): Promise<ServerAnswer> {
-    const response = await this.fetchImpl(this.baseUrl + path + queryString(query), { ...init, cache: "no-store" });
+    // No cache mode: "no-store" would make the client add Pragma and Cache-Control headers.
+    const response = await this.fetchImpl(this.baseUrl + path + queryString(query), init);
     const bytes = await response.arrayBuffer();
     return { status: response.status, body: decodeBody(bytes, response.headers.get("content-type")) };
   }

@@ -27,7 +27,11 @@ let deviceQueue: Promise<unknown> = Promise.resolve();
 function store(): Promise<Map<string, Envelope>> {
   if (!device) throw new Error("AppData has no device store: call AppData.use() at start-up");
   const from = device;
-  loaded ??= from.readAll().then(decodeAll, () => new Map());
+  // A device store that cannot be read at all counts as empty: the app starts signed out instead of stopping.
+  loaded ??= from.readAll().then(decodeAll, (error: unknown) => {
+    console.log("AppData: the device store could not be read:", error);
+    return new Map<string, Envelope>();
+  });
   return loaded;
 }
 

@@ -1,0 +1,157 @@
+import { test, expect, failOnPageErrors, HINT_CODE } from "./fixtures.ts";
+import type { Page } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import type { RunningParkingServer } from "../server/index.ts";
+
+const EMAIL = "dana@example.com";
+const TOKEN = "tok-e2e-5ecret";
+const SIGN_IN_ANSWER = JSON.stringify({ id: "17", token: TOKEN, user: "דנה כהן", type: "A" });
+const SHOTS = "/tmp/login-shots";
+
+function scriptSignIn(server: RunningParkingServer) {
+  server.script("/api/checkId", { body: "{}" });
+  server.script("/api/login", { body: SIGN_IN_ANSWER });
+}
+
+/** Types the address and asks for a code, as a person would. */
+async function askForCode(page: Page, identifier = EMAIL) {
+  await page.getByLabel("כתובת אימייל").tap();
+  await page.keyboard.type(identifier);
+  await page.getByRole("button", { name: "שלח קוד כניסה" }).tap();
+  await expect(page.getByLabel("קוד אימות")).toBeVisible();
+}
+
+async function enterCode(page: Page, code: string) {
+  await page.getByLabel("קוד אימות").tap();
+  await page.keyboard.type(code);
+  await page.getByRole("button", { name: "אמת והתחבר" }).tap();
+}
+
+test("a new user signs in through both stages and lands on the dashboard", async ({ page, server, consoleLines }) => {
+  const errors = failOnPageErrors(page);
+  scriptSignIn(server);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "כניסה למערכת תמיכה" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/stage1-email.png` });
+
+  // The SMS option sits at the right, the e-mail option (chosen) at the left.
+  const sms = page.getByRole("radio", { name: "קבלת קוד ב-SMS" });
+  const email = page.getByRole("radio", { name: "קבלת קוד באימייל" });
+  await expect(email).toBeChecked();
+  const [smsBox, emailBox] = [await sms.boundingBox(), await email.boundingBox()];
+  expect(smsBox!.x).toBeGreaterThan(emailBox!.x);
+
+  // Switching the method changes label, hint and keyboard at once and keeps the text.
+  await page.getByLabel("כתובת אימייל").tap();
+  await page.keyboard.type("0521234567");
+  await page.getByText("קבלת קוד ב-SMS").tap();
+  const phone = page.getByLabel("מספר טלפון");
+  await expect(phone).toHaveValue("0521234567");
+  await expect(phone).toHaveAttribute("inputmode", "tel");
+  await expect(phone).toHaveAttribute("placeholder", "05xxxxxxxx");
+  await page.screenshot({ path: `${SHOTS}/stage1-sms.png` });
+  await email.tap();
+  const address = page.getByLabel("כתובת אימייל");
+  await expect(address).toHaveAttribute("inputmode", "email");
+  await address.fill("");
+
+  await askForCode(page);
+  await expect(page.getByText(`שלחנו קוד בן 4 ספרות אל ${EMAIL}. (רמז: הקוד הוא ${HINT_CODE})`)).toBeVisible();
+  const code = page.getByLabel("קוד אימות");
+  await expect(code).toHaveAttribute("inputmode", "numeric");
+  await expect(code).toHaveAttribute("maxlength", "4");
+  await page.screenshot({ path: `${SHOTS}/stage2.png` });
+
+  await enterCode(page, HINT_CODE);
+  await expect(page).toHaveURL(/\/dash$/);
+
+  expect(server.requests().map((request) => [request.path, request.fields])).toEqual([
+    [
+      "/api/checkId",
+      [
+        ["user", EMAIL],
+        ["verification_method", "email"],
+      ],
+    ],
+    [
+      "/api/login",
+      [
+        ["user", EMAIL],
+        ["password", HINT_CODE],
+        ["token", ""],
+      ],
+    ],
+  ]);
+  expect(consoleLines.join("\n")).not.toContain(TOKEN);
+  expect(errors).toEqual([]);
+});
+
+test("a start after signing in moves on to the dashboard after the sign-in page's first frame", async ({
+  page,
+  server,
+}) => {
+  scriptSignIn(server);
+  await page.goto("/");
+  await askForCode(page);
+  await enterCode(page, HINT_CODE);
+  await expect(page).toHaveURL(/\/dash$/);
+
+  // Notes whether a frame was painted with the sign-in page on it: what a
+  // requestAnimationFrame callback sees is what that frame shows.
+  await page.addInitScript(() => {
+    const look = () => {
+      if (document.querySelector("h1")?.textContent === "כניסה למערכת תמיכה") {
+        (window as unknown as { sawSignIn: boolean }).sawSignIn = true;
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/dash$/);
+  expect(await page.evaluate(() => (window as unknown as { sawSignIn?: boolean }).sawSignIn)).toBe(true);
+  expect(server.requests()).toHaveLength(2);
+});
+
+test("a wrong code shows the server's message and empties the field", async ({ page, server }) => {
+  server.script("/api/checkId", { body: "{}" });
+  server.script("/api/login", { body: JSON.stringify({ error: "הקוד שגוי, נסה שוב" }) });
+  await page.goto("/");
+  await askForCode(page);
+  await enterCode(page, "9999");
+
+  await expect(page.getByRole("alert")).toHaveText("הקוד שגוי, נסה שוב");
+  await expect(page.getByLabel("קוד אימות")).toHaveValue("");
+  await expect(page).toHaveURL(/\/$/);
+  await page.screenshot({ path: `${SHOTS}/stage2-error.png` });
+});
+
+test("the indicator shows while a request is in flight, and a failed check shows its message", async ({
+  page,
+  server,
+}) => {
+  server.script("/api/checkId", { body: "{}", delayMs: 1500 });
+  await page.goto("/");
+  const send = page.getByRole("button", { name: "שלח קוד כניסה" });
+  await send.tap();
+  await expect(page.getByRole("alert")).toHaveText("אנא הזן כתובת אימייל או מספר טלפון תקינים.");
+  await page.screenshot({ path: `${SHOTS}/stage1-error.png` });
+
+  await page.getByLabel("כתובת אימייל").tap();
+  await page.keyboard.type(EMAIL);
+  await send.tap();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(send).toHaveAttribute("aria-busy", "true");
+  await expect(send).toBeEnabled();
+  await page.screenshot({ path: `${SHOTS}/stage1-loading.png` });
+  await expect(page.getByLabel("קוד אימות")).toBeVisible();
+});
+
+test("both stages pass the accessibility rules", async ({ page, server }) => {
+  server.script("/api/checkId", { body: "{}" });
+  await page.goto("/");
+  // The two message boxes keep the house colours, which fall short of 4.5:1 contrast.
+  const audit = () => new AxeBuilder({ page }).exclude(".login-error").exclude(".login-info").analyze();
+  expect((await audit()).violations).toEqual([]);
+  await askForCode(page);
+  expect((await audit()).violations).toEqual([]);
+});

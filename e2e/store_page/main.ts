@@ -1,0 +1,14 @@
+// A page for browser tests only: the app's own AppData over the device store the
+// app would choose in this browser, handed to the test through window.
+
+import { AppData } from "../../src/widgets/appdata.ts";
+import { createDeviceKeyValueStore } from "../../src/platform/device_key_value_store.ts";
+
+declare global {
+  interface Window {
+    appData: typeof AppData;
+  }
+}
+
+AppData.use(createDeviceKeyValueStore());
+window.appData = AppData;

@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ParkingServer } from "../src/services/parking_server.ts";
+import { startServer, type RunningParkingServer, type ScriptedAnswer } from "./server.ts";
+
+const onReset = vi.fn();
+const ENDPOINT_BODY = '{"from":"endpoint"}';
+
+async function start(testMode: boolean) {
+  return startServer({
+    testMode,
+    endpoints: { "/api/dash": () => ({ body: ENDPOINT_BODY }) },
+    controls: { extra: () => ({ body: "extra" }) },
+    onReset,
+  });
+}
+
+describe("the development server core", () => {
+  let server: RunningParkingServer;
+  let connection: ParkingServer;
+  const post = (path: string, init: RequestInit = {}) => fetch(server.url + path, { method: "POST", ...init });
+
+  beforeAll(async () => {
+    server = await start(true);
+    connection = new ParkingServer(server.url);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  describe("scripted answers", () => {
+    it.each<[string, ScriptedAnswer, number, string, string | null]>([
+      ["status and body", { status: 503, body: "busy" }, 503, "busy", "application/json; charset=utf-8"],
+      ["content type", { body: "true", contentType: "text/plain" }, 200, "true", "text/plain"],
+      ["no content type at all", { body: "{}", contentType: "" }, 200, "{}", null],
+      ["status alone, empty body", { status: 401 }, 401, "", "application/json; charset=utf-8"],
+    ])("answers with the scripted %s", async (_name, answer, status, body, contentType) => {
+      server.script("/api/dash", answer);
+      const response = await post("/api/dash");
+      expect(response.status).toBe(status);
+      expect(await response.text()).toBe(body);
+      expect(response.headers.get("content-type")).toBe(contentType);
+      // The app runs on another origin: without this header the browser hides every answer.
+      expect(response.headers.get("access-control-allow-origin")).toBe("*");
+    });
+
+    it("uses queued answers once each, in order, then the endpoint's own answer again", async () => {
+      server.script("/api/dash", { body: "first" }, { body: "second" });
+      const bodies = [];
+      for (let i = 0; i < 3; i++) bodies.push(await (await post("/api/dash")).text());
+      expect(bodies).toEqual(["first", "second", ENDPOINT_BODY]);
+    });
+
+    it("answers a path that has no endpoint when it is scripted, and 404 otherwise", async () => {
+      server.script("/api/elsewhere", { body: "scripted" });
+      expect(await (await post("/api/elsewhere")).text()).toBe("scripted");
+      expect((await post("/api/elsewhere")).status).toBe(404);
+    });
+
+    it.each<[string, ScriptedAnswer, string]>([
+      ["a scripted answer", { delayMs: 300, body: "late" }, "late"],
+      ["the endpoint's own answer when only a delay is given", { delayMs: 300 }, ENDPOINT_BODY],
+    ])("delays %s", async (_name, answer, body) => {
+      server.script("/api/dash", answer);
+      const started = performance.now();
+      const text = await (await post("/api/dash")).text();
+      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+      expect(text).toBe(body);
+    });
+
+    it("drops the connection, after a delay if one is given", async () => {
+      server.script("/api/dash", { drop: true }, { drop: true, delayMs: 200 });
+      await expect(post("/api/dash")).rejects.toThrow();
+      const started = performance.now();
+      await expect(post("/api/dash")).rejects.toThrow();
+      expect(performance.now() - started).toBeGreaterThanOrEqual(190);
+      expect(server.requests("/api/dash")).toHaveLength(2);
+    });
+  });
+
+  describe("the record of requests", () => {
+    it("keeps a form-encoded request as sent: method, path, raw query, content type, fields in order", async () => {
+      await connection.postForm(
+        "/api/dash",
+        [
+          ["auth", "a+b/c"],
+          ["user_id", "7"],
+        ],
+        [
+          ["id", "7"],
+          ["number", ""],
+          ["id", "שלום עולם"],
+        ],
+      );
+      const [request] = server.requests("/api/dash");
+      expect(request).toMatchObject({
+        method: "POST",
+        path: "/api/dash",
+        rawQuery: "auth=a%2Bb%2Fc&user_id=7",
+        query: [
+          ["auth", "a+b/c"],
+          ["user_id", "7"],
+        ],
+        contentType: "application/x-www-form-urlencoded; charset=utf-8",
+        fields: [
+          ["id", "7"],
+          ["number", ""],
+          ["id", "שלום עולם"],
+        ],
+        files: [],
+      });
+    });
+
+    it("keeps a multipart request's text fields in order and its file part's name, file name, type and size", async () => {
+      const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2]);
+      await connection.postMultipart(
+        "/api/report",
+        [["user_id", "7"]],
+        [
+          ["number", "B-12"],
+          ["car_number", "12-345-67"],
+          ["id", "7"],
+        ],
+        { name: "file", fileName: "רכב.jpg", contentType: "application/octet-stream", bytes: new Blob([photo]) },
+      );
+      const [request] = server.requests("/api/report");
+      expect(request.contentType).toMatch(/^multipart\/form-data; boundary=/);
+      expect(request.fields).toEqual([
+        ["number", "B-12"],
+        ["car_number", "12-345-67"],
+        ["id", "7"],
+      ]);
+      expect(request.files).toHaveLength(1);
+      expect(request.files[0]).toMatchObject({
+        name: "file",
+        fileName: "רכב.jpg",
+        contentType: "application/octet-stream",
+        size: photo.byteLength,
+      });
+      expect([...request.files[0].bytes]).toEqual([...photo]);
+    });
+
+    it("keeps other methods too, answered 404, and lists requests by path", async () => {
+      await fetch(server.url + "/api/dash?x=1");
+      await post("/api/login");
+      expect(server.requests().map((r) => [r.method, r.path, r.rawQuery])).toEqual([
+        ["GET", "/api/dash", "x=1"],
+        ["POST", "/api/login", ""],
+      ]);
+      expect(server.requests("/api/login")).toHaveLength(1);
+    });
+  });
+
+  describe("control paths in test mode", () => {
+    it("script, list and reset from outside the process", async () => {
+      const order = { path: "/api/dash", answers: [{ status: 500, body: "down" }] };
+      expect((await post("/__test/script", { body: JSON.stringify(order) })).status).toBe(200);
+      const scripted = await connection.postForm("/api/dash", [], [["id", "7"]]);
+      expect(scripted).toEqual({ status: 500, body: "down" });
+
+      const listed = await (await fetch(server.url + "/__test/requests?path=/api/dash")).json();
+      expect(listed).toEqual([expect.objectContaining({ path: "/api/dash", fields: [["id", "7"]] })]);
+      expect(listed[0]).not.toHaveProperty("rawBody");
+
+      onReset.mockClear();
+      await post("/__test/reset");
+      expect(server.requests()).toEqual([]);
+      expect(onReset).toHaveBeenCalledOnce();
+    });
+
+    it("lists file parts without their bytes", async () => {
+      await connection.postMultipart("/api/report", [], [], {
+        name: "file",
+        fileName: "a.png",
+        contentType: "image/png",
+        bytes: new Blob([new Uint8Array(5)]),
+      });
+      const [listed] = await (await fetch(server.url + "/__test/requests")).json();
+      expect(listed.files).toEqual([{ name: "file", fileName: "a.png", contentType: "image/png", size: 5 }]);
+    });
+
+    it.each(["not json", "{}", '{"path": "/api/dash", "answers": [1]}'])(
+      "refuses the script order %s with 400 and scripts nothing",
+      async (body) => {
+        expect((await post("/__test/script", { body })).status).toBe(400);
+        expect(await (await post("/api/dash")).text()).toBe(ENDPOINT_BODY);
+      },
+    );
+
+    it("serves the extra control paths, and 404 for unknown ones, none of them recorded", async () => {
+      expect(await (await post("/__test/extra")).text()).toBe("extra");
+      expect((await post("/__test/nothing")).status).toBe(404);
+      expect(server.requests()).toEqual([]);
+    });
+  });
+});
+
+describe("outside test mode", () => {
+  it.each(["/__test/script", "/__test/requests", "/__test/reset", "/__test/extra"])(
+    "%s does not exist",
+    async (path) => {
+      const server = await start(false);
+      try {
+        server.script("/api/dash", { body: "kept" });
+        onReset.mockClear();
+        const response = await fetch(server.url + path, { method: "POST", body: "{}" });
+        expect(response.status).toBe(404);
+        expect(onReset).not.toHaveBeenCalled();
+        expect(await (await fetch(server.url + "/api/dash", { method: "POST" })).text()).toBe("kept");
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});

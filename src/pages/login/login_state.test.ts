@@ -1,0 +1,358 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { startParkingServer, type RunningParkingServer, type ScriptedAnswer } from "../../../server/index.ts";
+import { ParkingServer } from "../../services/parking_server.ts";
+import { AppData } from "../../widgets/appdata.ts";
+import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
+import { FakeNavigator } from "../../platform/navigator.ts";
+import { login, NETWORK_ERROR_MESSAGE } from "./login_state.ts";
+import { INVALID_ANSWER_MESSAGE } from "./sign_in_answer.ts";
+import { CODE_LENGTH_MESSAGE, CODE_MISSING_MESSAGE, IDENTIFIER_MESSAGE } from "./login_checks.ts";
+
+const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+const EMAIL = "dana@example.com";
+const REFUSAL = "הקוד שגוי, נסה שוב";
+const SIGN_IN_ANSWER = ' { "id": "17", "token": "tok-5ecret-77", "user": "דנה כהן", "type": "A" } ';
+
+let server: RunningParkingServer;
+let store: MemoryKeyValueStore;
+
+beforeAll(async () => {
+  server = await startParkingServer({ hintCode: "1234" });
+});
+afterAll(() => server.close());
+let consoleLines: unknown[][];
+
+beforeEach(() => {
+  consoleLines = [];
+  for (const method of ["log", "info", "warn", "error", "debug"] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void consoleLines.push(args));
+  }
+  server.reset();
+  store = new MemoryKeyValueStore();
+  AppData.use(store);
+});
+
+function openLogin() {
+  const navigator = new FakeNavigator();
+  const frames: Array<() => void> = [];
+  const page = new login({
+    server: new ParkingServer(server.url),
+    navigator,
+    afterFirstFrame: (callback) => {
+      frames.push(callback);
+      return () => frames.splice(frames.indexOf(callback), 1);
+    },
+    releaseFocus: () => {},
+  });
+  return { page, navigator, frames };
+}
+
+/** A page in the code stage, reached through a real stage-1 request, with the record of it cleared. */
+async function atCodeStage(identifier = EMAIL) {
+  const opened = openLogin();
+  server.script("/api/checkId", { body: "{}" });
+  opened.page.setIdentifier(identifier);
+  await opened.page.sendCode();
+  expect(opened.page._stage).toBe(2);
+  server.reset();
+  return opened;
+}
+
+/** Lets pending store reads and writes (all in memory) finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const fieldsOf = (path: string) => server.requests(path).map((request) => request.fields);
+
+// The same answers reach both stages; null in `error` means the step succeeded.
+const ANSWERS: ReadonlyArray<{ name: string; answer: ScriptedAnswer; error: string | null }> = [
+  { name: "{}", answer: { body: "{}" }, error: null },
+  { name: '{"error": null}', answer: { body: '{"error": null}' }, error: null },
+  { name: "a user record", answer: { body: SIGN_IN_ANSWER }, error: null },
+  { name: "{} with status 500 (only the body counts)", answer: { status: 500, body: "{}" }, error: null },
+  { name: '{"error": ""}', answer: { body: '{"error": ""}' }, error: "" },
+  {
+    name: "a Hebrew error, content type without charset",
+    answer: { body: JSON.stringify({ error: REFUSAL }), contentType: "application/json" },
+    error: REFUSAL,
+  },
+  { name: "false", answer: { body: "false", contentType: "text/plain" }, error: INVALID_ANSWER_MESSAGE },
+  { name: "an array", answer: { body: '[{"error": null}]' }, error: INVALID_ANSWER_MESSAGE },
+  {
+    name: "a non-JSON text",
+    answer: { status: 502, body: "<html>Bad Gateway</html>", contentType: "text/html" },
+    error: INVALID_ANSWER_MESSAGE,
+  },
+  { name: "an error number", answer: { body: '{"error": 5}' }, error: INVALID_ANSWER_MESSAGE },
+  { name: "an error object", answer: { body: '{"error": {"text": "x"}}' }, error: INVALID_ANSWER_MESSAGE },
+  { name: "a dropped connection", answer: { drop: true }, error: NETWORK_ERROR_MESSAGE },
+];
+
+describe("stage 1 answers", () => {
+  test.each(ANSWERS)("$name", async ({ answer, error }) => {
+    const { page } = openLogin();
+    server.script("/api/checkId", answer);
+    page.setIdentifier(EMAIL);
+    await page.sendCode();
+
+    expect(page._loading).toBe(0);
+    expect(page._stage).toBe(error === null ? 2 : 1);
+    expect(page._error).toBe(error ?? "");
+  });
+});
+
+describe("stage 2 answers", () => {
+  test.each(ANSWERS)("$name", async ({ answer, error }) => {
+    const { page, navigator } = await atCodeStage();
+    server.script("/api/login", answer);
+    page.setCode("1234");
+    await page.verify();
+    await settle();
+
+    expect(page._loading).toBe(0);
+    if (error === null) {
+      expect(store.values.size).toBe(2);
+      expect(await AppData.getData("text", "user")).toBe(answer.body);
+      expect(await AppData.getData("text", "page")).toBe("/dash");
+      expect(navigator.operations).toEqual(["replaceAll /dash"]);
+    } else {
+      expect(page._stage).toBe(2);
+      expect(page._error).toBe(error);
+      // A refused or garbled answer takes the code away; a dead line leaves it for another try.
+      expect(page._code).toBe(error === NETWORK_ERROR_MESSAGE ? "1234" : "");
+      expect(store.values.size).toBe(0);
+      expect(navigator.operations).toEqual([]);
+    }
+  });
+});
+
+describe("sign-in success", () => {
+  test('stores "user" and then "page" before it replaces the stack', async () => {
+    const { page, navigator } = await atCodeStage();
+    let storedWhenLeaving: string[] = [];
+    const replaceAll = navigator.replaceAll.bind(navigator);
+    navigator.replaceAll = (route) => {
+      storedWhenLeaving = [...store.values.keys()];
+      replaceAll(route);
+    };
+    server.script("/api/login", { body: SIGN_IN_ANSWER });
+    page.setCode("1234");
+    await page.verify();
+
+    expect(storedWhenLeaving).toEqual(["user", "page"]);
+    expect(navigator.stack).toEqual(["/dash"]);
+  });
+
+  test("the answer and its token never reach the console", async () => {
+    const { page } = await atCodeStage();
+    server.script("/api/login", { body: SIGN_IN_ANSWER }, { drop: true });
+    page.setCode("1234");
+    await page.verify();
+    page.setCode("1234");
+    await page.verify();
+
+    const written = consoleLines.map((args) => args.map(String).join(" ")).join("\n");
+    expect(written).toContain("/api/login");
+    expect(written).not.toContain("tok-5ecret-77");
+    expect(written).not.toContain("דנה כהן");
+  });
+
+  test("an answer that arrives after the page has closed changes nothing", async () => {
+    const { page, navigator } = await atCodeStage();
+    server.script("/api/login", { body: SIGN_IN_ANSWER, delayMs: 50 });
+    page.setCode("1234");
+    const pending = page.verify();
+    page.dispose();
+    await pending;
+    await settle();
+
+    expect(store.values.size).toBe(0);
+    expect(navigator.operations).toEqual([]);
+  });
+});
+
+describe("what the server receives", () => {
+  test("the identifier exactly as typed, the method, then the code with an empty token", async () => {
+    const identifier = "  dana+park@example.com ";
+    const { page } = openLogin();
+    server.script("/api/checkId", { body: "{}" });
+    server.script("/api/login", { body: SIGN_IN_ANSWER });
+    page.chooseMethod("sms");
+    page.setIdentifier(identifier);
+    await page.sendCode();
+    page.setCode("4321");
+    await page.verify();
+
+    const requests = server.requests();
+    expect(
+      requests.map(({ method, path, rawQuery, contentType }) => ({ method, path, rawQuery, contentType })),
+    ).toEqual([
+      { method: "POST", path: "/api/checkId", rawQuery: "", contentType: FORM_CONTENT_TYPE },
+      { method: "POST", path: "/api/login", rawQuery: "", contentType: FORM_CONTENT_TYPE },
+    ]);
+    expect(requests.map((request) => request.fields)).toEqual([
+      [
+        ["user", identifier],
+        ["verification_method", "sms"],
+      ],
+      [
+        ["user", identifier],
+        ["password", "4321"],
+        ["token", ""],
+      ],
+    ]);
+  });
+});
+
+describe("input checks", () => {
+  test.each([
+    { identifier: "", method: "email", message: IDENTIFIER_MESSAGE },
+    { identifier: "@", method: "email", message: undefined },
+    { identifier: EMAIL, method: "sms", message: undefined },
+    { identifier: "0521234567", method: "email", message: undefined },
+    { identifier: "052-1234567", method: "sms", message: IDENTIFIER_MESSAGE },
+    { identifier: "+972521234567", method: "sms", message: IDENTIFIER_MESSAGE },
+    { identifier: " 0521234567", method: "sms", message: IDENTIFIER_MESSAGE },
+    { identifier: "٠٥٢١٢٣٤٥٦٧", method: "sms", message: IDENTIFIER_MESSAGE },
+  ] as const)("identifier $identifier with $method", async ({ identifier, method, message }) => {
+    const { page } = openLogin();
+    await page.sendCode(); // leaves the message of an empty field in the box
+    server.script("/api/checkId", { body: "{}", delayMs: 20 });
+    page.chooseMethod(method);
+    page.setIdentifier(identifier);
+    const pending = page.sendCode();
+
+    // A passing check empties the box at once and the request is under way.
+    expect(page._error).toBe(message ?? "");
+    expect(page._loading).toBe(message ? 0 : 1);
+    await pending;
+    expect(fieldsOf("/api/checkId")).toEqual(
+      message
+        ? []
+        : [
+            [
+              ["user", identifier],
+              ["verification_method", method],
+            ],
+          ],
+    );
+  });
+
+  test.each([
+    { code: "", message: CODE_MISSING_MESSAGE },
+    { code: "123", message: CODE_LENGTH_MESSAGE },
+    { code: "12345", message: CODE_LENGTH_MESSAGE },
+    { code: "1234", message: undefined },
+    { code: "12a4", message: undefined },
+  ])("code $code", async ({ code, message }) => {
+    const { page } = await atCodeStage();
+    server.script("/api/login", { body: '{"error": "x"}' });
+    page.setCode(code);
+    const pending = page.verify();
+
+    expect(page._error).toBe(message ?? "");
+    await pending;
+    expect(fieldsOf("/api/login")).toEqual(
+      message
+        ? []
+        : [
+            [
+              ["user", EMAIL],
+              ["password", code],
+              ["token", ""],
+            ],
+          ],
+    );
+  });
+});
+
+describe("answers apply in arrival order, whatever the stage", () => {
+  test('a resend answered after "חזרה ←" brings the code stage back', async () => {
+    const { page } = await atCodeStage();
+    server.script("/api/checkId", { body: "{}", delayMs: 30 });
+    page.setCode("12");
+    const pending = page.resend();
+    expect(page._code).toBe("");
+    page.back();
+    expect(page._stage).toBe(1);
+    expect(page._loading).toBe(1);
+
+    await pending;
+    expect(page._stage).toBe(2);
+    expect(page._loading).toBe(0);
+    expect(fieldsOf("/api/checkId")).toEqual([
+      [
+        ["user", EMAIL],
+        ["verification_method", "email"],
+      ],
+    ]);
+  });
+
+  test('"חזרה ←" keeps the error box, and a late refusal of the code shows in the identifier stage', async () => {
+    const { page } = await atCodeStage();
+    page.setCode("123");
+    await page.verify();
+    page.back();
+    expect(page._error).toBe(CODE_LENGTH_MESSAGE);
+
+    page.setIdentifier("");
+    page.setIdentifier(EMAIL);
+    await page.sendCode();
+    server.script("/api/login", { body: JSON.stringify({ error: REFUSAL }), delayMs: 30 });
+    page.setCode("1234");
+    const pending = page.verify();
+    page.back();
+    await pending;
+    expect(page._stage).toBe(1);
+    expect(page._error).toBe(REFUSAL);
+  });
+
+  test("a double press sends twice, and the first answer to arrive ends the indicator", async () => {
+    const { page } = openLogin();
+    server.script("/api/checkId", { body: '{"error": "ראשון"}', delayMs: 80 }, { body: "{}" });
+    page.setIdentifier(EMAIL);
+    const presses = [page.sendCode(), page.sendCode()];
+
+    await Promise.race(presses);
+    expect(page._stage).toBe(2);
+    expect(page._loading).toBe(0);
+    await Promise.all(presses);
+    expect(page._stage).toBe(2);
+    expect(page._error).toBe("ראשון");
+    expect(server.requests("/api/checkId")).toHaveLength(2);
+  });
+});
+
+describe("saved-page check after the first frame", () => {
+  const RECORD = '{"id": "17", "token": "t"}';
+  test.each([
+    { name: "an empty store stays", stored: {}, leaves: [] },
+    { name: '"user" without "page" stays', stored: { user: RECORD }, leaves: [] },
+    { name: '"user" with an empty "page" stays', stored: { user: RECORD, page: "" }, leaves: [] },
+    { name: 'an empty "user" with "page" stays', stored: { user: "", page: "/dash" }, leaves: [] },
+    { name: 'a "page" that names no route stays', stored: { user: RECORD, page: "/nowhere" }, leaves: [] },
+    { name: 'a "page" naming the sign-in page stays', stored: { user: RECORD, page: "/" }, leaves: [] },
+    { name: "both replace the sign-in page", stored: { user: RECORD, page: "/dash" }, leaves: ["replaceTop /dash"] },
+  ])("$name", async ({ stored, leaves }) => {
+    for (const [key, value] of Object.entries(stored)) await AppData.saveData("text", key, value);
+    const { page, navigator, frames } = openLogin();
+    page._checkSavedPage();
+    await settle();
+    expect(navigator.operations).toEqual([]);
+
+    frames.forEach((drawn) => drawn());
+    await settle();
+    expect(navigator.operations).toEqual(leaves);
+  });
+
+  test("a page closed before the store has answered does not move", async () => {
+    await AppData.saveData("text", "user", RECORD);
+    await AppData.saveData("text", "page", "/dash");
+    const { page, navigator, frames } = openLogin();
+    page._checkSavedPage();
+    frames.forEach((drawn) => drawn());
+    page.dispose();
+    await settle();
+
+    expect(navigator.operations).toEqual([]);
+  });
+});

@@ -1,0 +1,204 @@
+// The sign-in page `login`: two stages against the parking server. Stage 1
+// sends the identifier and the way the code should travel ("/api/checkId"),
+// stage 2 the identifier with the code ("/api/login"). Answers are applied in
+// the order they arrive, whatever the stage; nothing is cancelled and the
+// buttons stay usable, so a second press simply sends a second request.
+
+import { PageState } from "../page_state.ts";
+import { requestLabel, type Fields, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
+import { AppData } from "../../widgets/appdata.ts";
+import type { AppNavigator } from "../../platform/navigator.ts";
+import type { FrameScheduler } from "../../platform/first_frame.ts";
+import { ROUTES, type RouteName } from "../../routes.ts";
+import { codeCheck, identifierCheck } from "./login_checks.ts";
+import { INVALID_ANSWER_MESSAGE, readSignInAnswer } from "./sign_in_answer.ts";
+
+export type VerificationMethod = "email" | "sms";
+
+export const NETWORK_ERROR_MESSAGE = "שגיאת רשת: אין חיבור לשרת";
+
+export interface LoginServices {
+  readonly server: ParkingServer;
+  readonly navigator: AppNavigator;
+  readonly afterFirstFrame: FrameScheduler;
+  /** Takes the input focus away, so that the on-screen keyboard closes. */
+  readonly releaseFocus: () => void;
+}
+
+/** One stage's form: the check of its field, run when the stage's button is pressed. */
+export interface StageForm {
+  validate(): string | undefined;
+}
+
+export class login extends PageState {
+  /** 1: identifier stage, 2: code stage. */
+  _stage: 1 | 2 = 1;
+  /** 1 while a request is in flight: a flag, so the first answer to arrive clears it. */
+  _loading: 0 | 1 = 0;
+  _method: VerificationMethod = "email";
+  /** The error box's text; "" shows no box. */
+  _error = "";
+  /** Sent as "token" with the code; nothing ever sets it. */
+  readonly _token = "";
+  _identifier = "";
+  _code = "";
+  readonly _identifierForm: StageForm = { validate: () => identifierCheck(this._identifier) };
+  readonly _codeForm: StageForm = { validate: () => codeCheck(this._code) };
+
+  private readonly services: LoginServices;
+
+  constructor(services: LoginServices) {
+    super();
+    this.services = services;
+  }
+
+  setIdentifier(text: string): void {
+    this._identifier = text;
+    this.changed();
+  }
+
+  setCode(text: string): void {
+    this._code = text;
+    this.changed();
+  }
+
+  chooseMethod(method: VerificationMethod): void {
+    this._method = method;
+    this.changed();
+  }
+
+  /** "שלח קוד כניסה". */
+  async sendCode(): Promise<void> {
+    if (!this.passes(this._identifierForm)) return;
+    this.services.releaseFocus();
+    await this.checkId(this._identifier, this._method);
+  }
+
+  /** "אמת והתחבר". */
+  async verify(): Promise<void> {
+    if (!this.passes(this._codeForm)) return;
+    this.services.releaseFocus();
+    await this.loginHttp(this._identifier, this._code);
+  }
+
+  /** "שלח קוד שוב": a new code, without any check. */
+  async resend(): Promise<void> {
+    this._error = "";
+    this._code = "";
+    await this.checkId(this._identifier, this._method);
+  }
+
+  /** "חזרה ←": the error box and the indicator stay as they are. */
+  back(): void {
+    this._stage = 1;
+    this._code = "";
+    this.changed();
+  }
+
+  /** Stage 1. Completes with the answer, or undefined when none came or the page has closed. */
+  async checkId(identifier: string, method: string): Promise<ServerAnswer | undefined> {
+    const answer = await this.send("/api/checkId", [
+      ["user", identifier],
+      ["verification_method", method],
+    ]);
+    if (!answer) return undefined;
+    const verdict = readSignInAnswer(answer.body);
+    if (verdict.kind === "invalid") {
+      this.settle(INVALID_ANSWER_MESSAGE);
+    } else if (verdict.kind === "refused") {
+      this._code = "";
+      this.settle(verdict.message);
+    } else {
+      this._stage = 2;
+      this.settle("");
+    }
+    return answer;
+  }
+
+  /** Stage 2. On success keeps the answer as the user record and opens the dashboard. */
+  async loginHttp(identifier: string, code: string): Promise<ServerAnswer | undefined> {
+    const answer = await this.send("/api/login", [
+      ["user", identifier],
+      ["password", code],
+      ["token", this._token],
+    ]);
+    if (!answer) return undefined;
+    this.services.releaseFocus();
+    const verdict = readSignInAnswer(answer.body);
+    if (verdict.kind !== "accepted") {
+      this._code = "";
+      this.settle(verdict.kind === "refused" ? verdict.message : INVALID_ANSWER_MESSAGE);
+      return answer;
+    }
+    this.settle("");
+    await this.keepSignIn(answer.body);
+    if (this.isOpen) this.services.navigator.replaceAll(ROUTES.dash);
+    return answer;
+  }
+
+  /** Once the first frame is on screen, a user who signed in earlier moves on to the saved page. */
+  _checkSavedPage(): void {
+    this.onDispose(this.services.afterFirstFrame(() => void this.openSavedPage()));
+  }
+
+  private async openSavedPage(): Promise<void> {
+    try {
+      const user = await AppData.getData("text", "user");
+      const page = await AppData.getData("text", "page");
+      if (user && page && this.isOpen && isSavedPage(page)) this.services.navigator.replaceTop(page);
+    } catch (error) {
+      console.log("✗ sign-in: the saved page could not be read:", error);
+    }
+  }
+
+  private passes(form: StageForm): boolean {
+    const message = form.validate();
+    this._error = message ?? "";
+    this.changed();
+    return message === undefined;
+  }
+
+  /**
+   * Sends one of the two requests. A request that fails outright (no network,
+   * refused, reset) ends the indicator with a message, so a dead connection is
+   * not mistaken for a slow server; one still waiting keeps its indicator.
+   */
+  private async send(path: string, fields: Fields): Promise<ServerAnswer | undefined> {
+    this._loading = 1;
+    this.changed();
+    console.log(requestLabel(path));
+    try {
+      const answer = await this.services.server.postForm(path, [], fields);
+      return this.isOpen ? answer : undefined;
+    } catch {
+      if (this.isOpen) {
+        console.log(`✗ ${requestLabel(path)}: no connection to the server`);
+        this.settle(NETWORK_ERROR_MESSAGE);
+      }
+      return undefined;
+    }
+  }
+
+  private settle(error: string): void {
+    this._loading = 0;
+    this._error = error;
+    this.changed();
+  }
+
+  /** "user" first, then "page", so a stored page always has a user beside it. */
+  private async keepSignIn(answerText: string): Promise<void> {
+    try {
+      await AppData.saveData("text", "user", answerText);
+      await AppData.saveData("text", "page", ROUTES.dash);
+    } catch {
+      // The store keeps the values in memory before the device write, so this
+      // session goes on signed in; only the next start will ask again.
+      console.log("✗ sign-in: the device store did not accept the user record");
+    }
+  }
+}
+
+/** A route the saved page may name: never the sign-in page itself, which would open itself over and over. */
+function isSavedPage(page: string): page is RouteName {
+  return page !== ROUTES.login && (Object.values(ROUTES) as string[]).includes(page);
+}

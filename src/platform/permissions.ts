@@ -1,0 +1,33 @@
+// The runtime permission facility: the notification permission, and the way to
+// the app's own page in the phone's settings.
+
+/** "denied" may still be asked for; "permanentlyDenied" only the settings page can change. */
+export type NotificationPermission = "denied" | "permanentlyDenied" | "granted";
+
+export interface NotificationPermissionStatus {
+  readonly notifications: NotificationPermission;
+}
+
+export interface PermissionFacility {
+  checkNotificationPermission(): Promise<NotificationPermissionStatus>;
+  requestNotificationPermission(): Promise<NotificationPermissionStatus>;
+  openAppSettings(): Promise<void>;
+}
+
+/** A scripted permission facility that records what it was asked; for tests. */
+export class FakePermissionFacility implements PermissionFacility {
+  notifications: NotificationPermission = "granted";
+  readonly calls: string[] = [];
+
+  async checkNotificationPermission() {
+    this.calls.push("checkNotificationPermission");
+    return { notifications: this.notifications };
+  }
+  async requestNotificationPermission() {
+    this.calls.push("requestNotificationPermission");
+    return { notifications: this.notifications };
+  }
+  async openAppSettings() {
+    this.calls.push("openAppSettings");
+  }
+}

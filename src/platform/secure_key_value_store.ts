@@ -1,0 +1,44 @@
+// The key-value store on Android and iOS: the secure-storage plugin, which keeps
+// every value in the Keystore (Android) or the Keychain (iOS). Not for the web,
+// where that plugin writes in clear.
+
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import type { KeyValueStore } from "./key_value_store.ts";
+
+/** The part of the plugin this store uses. */
+export type SecureStoragePlugin = Pick<typeof SecureStorage, "setKeyPrefix" | "keys" | "getItem" | "setItem" | "clear">;
+
+// Our own prefix, so that clear() removes this app's values and nothing of another plugin's.
+const KEY_PREFIX = "lotora_";
+
+export class SecureKeyValueStore implements KeyValueStore {
+  private ready: Promise<void> | undefined;
+
+  constructor(private readonly plugin: SecureStoragePlugin = SecureStorage) {}
+
+  async readAll(): Promise<Map<string, string>> {
+    await this.prepare();
+    const result = new Map<string, string>();
+    for (const name of await this.plugin.keys()) {
+      // A value the platform cannot decrypt reads as absent; the others stay usable.
+      const value = await this.plugin.getItem(name).catch(() => null);
+      if (value !== null) result.set(name, value);
+    }
+    return result;
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    await this.prepare();
+    await this.plugin.setItem(name, value);
+  }
+
+  async clear(): Promise<void> {
+    await this.prepare();
+    await this.plugin.clear();
+  }
+
+  private prepare(): Promise<void> {
+    this.ready ??= this.plugin.setKeyPrefix(KEY_PREFIX);
+    return this.ready;
+  }
+}

@@ -1,0 +1,138 @@
+// The key-value store in a browser: every value AES-GCM encrypted through
+// WebCrypto under a key that cannot be exported, both kept in IndexedDB. Browser
+// storage is readable by anyone with the profile folder, so nothing goes there in
+// clear; the key object itself never leaves the browser's crypto layer.
+
+import type { KeyValueStore } from "./key_value_store.ts";
+
+const DATABASE = "lotora";
+const KEYS = "keys";
+const VALUES = "values";
+const KEY_ID = "values-key";
+
+interface Sealed {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+export class WebKeyValueStore implements KeyValueStore {
+  private database: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  async readAll(): Promise<Map<string, string>> {
+    const db = await this.open();
+    const [names, sealed] = await inTransaction(db, VALUES, "readonly", (values) =>
+      Promise.all([request(values.getAllKeys()), request(values.getAll())]),
+    );
+    const key = await this.cryptoKey();
+    const result = new Map<string, string>();
+    await Promise.all(
+      names.map(async (name, index) => {
+        if (typeof name !== "string") return;
+        const text = await open(key, name, sealed[index]);
+        // A value that does not decrypt (damaged, or sealed under a lost key) reads as absent.
+        if (text !== undefined) result.set(name, text);
+      }),
+    );
+    return result;
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const key = await this.cryptoKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    // The name is bound in as associated data, so a value copied under another name does not decrypt.
+    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: encode(name) }, key, encode(value));
+    const sealed: Sealed = { iv, data };
+    const db = await this.open();
+    await inTransaction(db, VALUES, "readwrite", (values) => request(values.put(sealed, name)));
+  }
+
+  async clear(): Promise<void> {
+    const db = await this.open();
+    await inTransaction(db, VALUES, "readwrite", (values) => request(values.clear()));
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(DATABASE, 1);
+      opening.onupgradeneeded = () => {
+        opening.result.createObjectStore(KEYS);
+        opening.result.createObjectStore(VALUES);
+      };
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error("IndexedDB could not be opened"));
+    });
+    this.database.catch(() => (this.database = undefined));
+    return this.database;
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey();
+    this.key.catch(() => (this.key = undefined));
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this.open();
+    const existing = await inTransaction(db, KEYS, "readonly", (keys) => request(keys.get(KEY_ID)));
+    if (existing instanceof CryptoKey) return existing;
+    const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    try {
+      await inTransaction(db, KEYS, "readwrite", (keys) => request(keys.add(created, KEY_ID)));
+      return created;
+    } catch {
+      // Another tab stored its key first: use that one, or values would be sealed under two keys.
+      const winner = await inTransaction(db, KEYS, "readonly", (keys) => request(keys.get(KEY_ID)));
+      if (winner instanceof CryptoKey) return winner;
+      throw new Error("the store's encryption key could not be kept");
+    }
+  }
+}
+
+async function open(key: CryptoKey, name: string, sealed: unknown): Promise<string | undefined> {
+  if (!isSealed(sealed)) return undefined;
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: sealed.iv, additionalData: encode(name) },
+      key,
+      sealed.data,
+    );
+    return new TextDecoder("utf-8", { fatal: true }).decode(plain);
+  } catch {
+    return undefined;
+  }
+}
+
+function isSealed(value: unknown): value is Sealed {
+  if (typeof value !== "object" || value === null) return false;
+  const { iv, data } = value as Record<string, unknown>;
+  return iv instanceof Uint8Array && data instanceof ArrayBuffer;
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+/** Runs work in one transaction and completes once the transaction has committed. */
+function inTransaction<T>(
+  db: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => Promise<T>,
+): Promise<T> {
+  const transaction = db.transaction(storeName, mode);
+  const done = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB transaction failed"));
+    transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
+  });
+  const result = work(transaction.objectStore(storeName));
+  return Promise.all([result, done]).then(([value]) => value);
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
+  });
+}

@@ -1,0 +1,35 @@
+// The order of start-up: settings checked, the toolkit made ready, text fixed at
+// its nominal size, the notification service initialised, and only then the root
+// shown. Kept apart from main so that the order can be tested without a browser.
+
+import { ConfigError, type AppConfig } from "./config.ts";
+
+export interface StartUpSteps {
+  /** Reads and checks the settings; throws a ConfigError that says what is wrong. */
+  checkSettings(): AppConfig;
+  prepareToolkit(): void;
+  fixTextSize(): Promise<void>;
+  initializeNotifications(): Promise<void>;
+  render(config: AppConfig): void;
+  /** Shows a plain message on the screen instead of the app. */
+  showFailure(message: string): void;
+}
+
+export async function startApp(steps: StartUpSteps): Promise<void> {
+  let config: AppConfig;
+  try {
+    config = steps.checkSettings();
+  } catch (error) {
+    const message = error instanceof ConfigError ? error.message : `The settings could not be read: ${String(error)}`;
+    console.error(`ERROR: ${message}`);
+    steps.showFailure(message);
+    return;
+  }
+  steps.prepareToolkit();
+  await steps.fixTextSize().catch((error: unknown) => console.log("ERROR: the text size could not be fixed:", error));
+  // Without notifications the app is still useful; the service retries its set-up on next use.
+  await steps
+    .initializeNotifications()
+    .catch((error: unknown) => console.log("ERROR: the notification service could not be initialised:", error));
+  steps.render(config);
+}

@@ -1,0 +1,21 @@
+// A memory store that writes every device write into an event list, so tests
+// can check the order of stores against other effects.
+
+import { MemoryKeyValueStore } from "../platform/key_value_store.ts";
+
+export class RecordingStore extends MemoryKeyValueStore {
+  constructor(private readonly events: string[]) {
+    super();
+  }
+
+  override async write(key: string, value: string) {
+    await super.write(key, value);
+    this.events.push(`store ${key}=${(JSON.parse(value) as { v: unknown }).v}`);
+  }
+
+  /** The text saved under key, as AppData would read it back. */
+  text(key: string): string | undefined {
+    const raw = this.values.get(key);
+    return raw === undefined ? undefined : String((JSON.parse(raw) as { v: unknown }).v);
+  }
+}
