@@ -13,6 +13,7 @@ import { parseConfig } from "./config.ts";
 import { startApp } from "./start.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { NotificationService } from "./services/notification_service.ts";
+import { trackingNotification } from "./services/tracking_notification.ts";
 import { AppData } from "./widgets/appdata.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
@@ -39,6 +40,8 @@ void startApp({
     };
     createRoot(root).render(<MyApp services={services} />);
     registerServiceWorker();
+    // No dashboard tracks yet: one left by an earlier run would otherwise stay.
+    void trackingNotification.withdrawLeftover();
   },
   showFailure: (message) => {
     const text = document.createElement("p");
