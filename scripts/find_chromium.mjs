@@ -4,6 +4,7 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { spawnSync } from "node:child_process";
+import { pathToFileURL } from "node:url";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -54,4 +55,14 @@ export function ensureChromium() {
     "No Chromium found for the browser tests. Install one (Debian/Ubuntu: sudo apt-get install chromium) " +
       "or point CHROMIUM_PATH at a Chromium or Chrome executable.",
   );
+}
+
+// Run directly (as CI does before installing anything else): make sure a Chromium is there.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    console.log(`Chromium for the browser tests: ${ensureChromium()}`);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
 }

@@ -20,6 +20,7 @@ import { systemClock } from "./platform/clock.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
+import { TOOLKIT_TEXTS } from "./design/locale.ts";
 
 const root = document.getElementById("root")!;
 
@@ -28,7 +29,7 @@ AppData.use(createDeviceKeyValueStore());
 
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
-  prepareToolkit: () => setupIonicReact(),
+  prepareToolkit: () => setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back }),
   fixTextSize: () => fixTextZoom(),
   initializeNotifications: () => NotificationService.initialize(),
   render: (config) => {
