@@ -6,23 +6,14 @@
 // (The native client itself, Java or Swift, runs only on a phone.)
 
 import { test as base, expect, type Page } from "@playwright/test";
-import { build } from "vite";
 import { createRequire } from "node:module";
-import { resolve } from "node:path";
-import { serveFolder } from "./static_server.ts";
+import { serveTestPage } from "./test_page.ts";
 
 const test = base.extend<object, { pageUrl: string }>({
   pageUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const outDir = resolve(`.e2e/native-http-page-${workerInfo.workerIndex}`);
-      await build({
-        configFile: false,
-        root: resolve("e2e/native_http_page"),
-        logLevel: "warn",
-        build: { outDir, emptyOutDir: true, target: "es2022" },
-      });
-      const web = await serveFolder(outDir);
+      const web = await serveTestPage("native_http_page", workerInfo.workerIndex);
       await use(web.url);
       await web.close();
     },
