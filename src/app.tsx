@@ -11,7 +11,7 @@ import Login from "./pages/login.tsx";
 import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 
 // The sign-in page ships with the first screen; the others load when opened.
-const Dash = lazy(() => import("./pages/dash.tsx"));
+const Dash = lazy(() => import("./pages/dash/index.tsx"));
 const User = lazy(() => import("./pages/user.tsx"));
 const Report = lazy(() => import("./pages/report.tsx"));
 const Free = lazy(() => import("./pages/free.tsx"));
