@@ -103,13 +103,11 @@ export class TrackingNotification {
         },
       ],
     });
-    console.log("Tracking notification posted");
   }
 
   private async withdraw() {
     await this.facility.cancel({ notifications: [{ id: LOCATION_TRACKING_NOTIFICATION_ID }] });
     await this.facility.removeDeliveredNotificationsById({ ids: [LOCATION_TRACKING_NOTIFICATION_ID] });
-    console.log("Tracking notification withdrawn");
   }
 }
 

@@ -15,7 +15,9 @@ import { CountingClock } from "../../test_support/counting_clock.ts";
 import { FakeNotifications } from "../../test_support/fake_notifications.ts";
 import { RecordingStore } from "../../test_support/recording_store.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
-import { dash } from "./dash_state.ts";
+import { FakeLocalNotifications, createLocalNotifications } from "../../platform/local_notifications.ts";
+import { TrackingNotification } from "../../services/tracking_notification.ts";
+import { dash, type DashServices } from "./dash_state.ts";
 
 export const TOKEN = "tok-S3cret-42";
 export const USER = { id: "u7", token: TOKEN, user: "דנה", type: "B" };
@@ -35,6 +37,8 @@ export interface DashSetup {
   readonly stack?: RouteName[];
   /** Further stored keys. */
   readonly stored?: Record<string, string>;
+  /** Collaborators in place of the harness's own. */
+  readonly services?: Partial<DashServices>;
 }
 
 export class DashHarness {
@@ -46,6 +50,8 @@ export class DashHarness {
   readonly permissions = new FakePermissionFacility();
   readonly lifecycle = new FakeAppLifecycle();
   readonly notifications = new FakeNotifications(this.events);
+  /** The plugin behind the tracking notification, driven as on Android. */
+  readonly trackingPlugin = new FakeLocalNotifications();
   readonly consoleLines = captureConsole();
   navigator = new FakeNavigator(["/dash"]);
   state!: dash;
@@ -70,13 +76,13 @@ export class DashHarness {
     for (const [key, value] of Object.entries(setup.stored ?? {})) await AppData.saveData("text", key, value);
     this.events.length = 0;
     this.navigator = new FakeNavigator(setup.stack ?? ["/dash"]);
-    this.state = this.create();
+    this.state = this.create(setup.services);
     this.state.start();
     await this.settle();
     return this.state;
   }
 
-  create(): dash {
+  create(services: Partial<DashServices> = {}): dash {
     return new dash({
       server: this.connection,
       messages: this.messages,
@@ -86,6 +92,8 @@ export class DashHarness {
       permissions: this.permissions,
       lifecycle: this.lifecycle,
       notifications: this.notifications,
+      trackingNotification: new TrackingNotification(createLocalNotifications("android", this.trackingPlugin)),
+      ...services,
     });
   }
 
