@@ -23,12 +23,33 @@ export function routeForAppUrl(url: string): RouteName | undefined {
   return LINKED_PAGES.get(parsed.host.toLowerCase());
 }
 
+export interface AppLinkFollowing {
+  /** Tells that the route on top has changed, so a link kept back may open now. */
+  routeChanged(): void;
+  stop(): void;
+}
+
 /**
  * Opens the page of every app link that arrives, on top of the current page
- * (so going back returns to it). Returns the function that stops following.
+ * (so going back returns to it). A link that arrives on the sign-in page waits
+ * until the user is past it: a started app with a stored sign-in replaces that
+ * page by the dashboard at once, which would bury the linked page, and the
+ * linked pages need a signed-in user anyway.
  */
-export function followAppLinks(links: AppLinks, navigator: AppNavigator): () => void {
+export function followAppLinks(links: AppLinks, navigator: AppNavigator): AppLinkFollowing {
   let following = true;
+  let waiting: RouteName | undefined;
+
+  const open = (route: RouteName) => {
+    if (navigator.currentRoute() === ROUTES.login) {
+      waiting = route;
+      return;
+    }
+    waiting = undefined;
+    // The same link twice opens its page once.
+    if (navigator.currentRoute() !== route) navigator.push(route);
+  };
+
   const handle = links.addListener("appUrlOpen", ({ url }) => {
     if (!following) return;
     const route = routeForAppUrl(url);
@@ -37,12 +58,17 @@ export function followAppLinks(links: AppLinks, navigator: AppNavigator): () => 
       console.log("App link ignored: it names no page of this app");
       return;
     }
-    // The same link twice opens its page once.
-    if (navigator.currentRoute() !== route) navigator.push(route);
+    open(route);
   });
   handle.catch((error: unknown) => console.log(`ERROR: app links unavailable: ${String(error)}`));
-  return () => {
-    following = false;
-    void handle.then((listener) => listener.remove()).catch(() => undefined);
+
+  return {
+    routeChanged() {
+      if (following && waiting !== undefined) open(waiting);
+    },
+    stop() {
+      following = false;
+      void handle.then((listener) => listener.remove()).catch(() => undefined);
+    },
   };
 }
