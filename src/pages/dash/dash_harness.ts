@@ -1,7 +1,7 @@
 // A dashboard under test: its state object over the development parking server,
 // fake device adapters, a recording store and fake time.
 
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer, type ScriptedAnswer } from "../../../server/index.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import { FakeNavigator } from "../../platform/navigator.ts";
@@ -134,4 +134,26 @@ export class DashHarness {
 export async function startDashServer() {
   const server = await startParkingServer();
   return { server, connection: new TrackedServer(server.url) };
+}
+
+/**
+ * A test file's dashboards: one development server for the file, a fresh
+ * harness for each test, and after each test its dashboard closed and no
+ * console line holding the token.
+ */
+export function dashHarnessPerTest(): () => DashHarness {
+  let server: RunningParkingServer;
+  let connection: TrackedServer;
+  let harness: DashHarness;
+  beforeAll(async () => ({ server, connection } = await startDashServer()));
+  afterAll(() => server.close());
+  beforeEach(() => {
+    harness = new DashHarness(server, connection);
+  });
+  afterEach(() => {
+    harness.state?.dispose();
+    vi.useRealTimers();
+    expect(harness.tokenLines()).toEqual([]);
+  });
+  return () => harness;
 }

@@ -2,26 +2,16 @@
 // while the periodic check's timer runs, on Android only, and its button stops
 // tracking.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RunningParkingServer } from "../../../server/index.ts";
-import type { TrackedServer } from "../../test_support/tracked_server.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeLocalNotifications, createLocalNotifications } from "../../platform/local_notifications.ts";
 import { NotificationService } from "../../services/notification_service.ts";
 import { TrackingNotification } from "../../services/tracking_notification.ts";
-import { DashHarness, FAR_LOT, dashBody, startDashServer } from "./dash_harness.ts";
+import { FAR_LOT, dashBody, dashHarnessPerTest, type DashHarness } from "./dash_harness.ts";
 
-let server: RunningParkingServer;
-let connection: TrackedServer;
+const harness = dashHarnessPerTest();
 let dash: DashHarness;
-
-beforeAll(async () => ({ server, connection } = await startDashServer()));
-afterAll(() => server.close());
 beforeEach(() => {
-  dash = new DashHarness(server, connection);
-});
-afterEach(() => {
-  dash.state?.dispose();
-  vi.useRealTimers();
+  dash = harness();
 });
 
 const TRACKED = dashBody({ ...FAR_LOT, car_number: "12-345-67" });
