@@ -1,13 +1,15 @@
 // MyApp: the root. Fixes the language, direction, theme and text scale once,
 // and holds the route table through which every page is reached.
 
-import { lazy, Suspense } from "react";
+import { lazy, type ComponentType } from "react";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route } from "react-router-dom";
-import { ROUTES } from "./routes.ts";
+import { ROUTES, type RouteName } from "./routes.ts";
 import { AppServicesContext, type AppServices } from "./app_services.tsx";
 import Login from "./pages/login.tsx";
+import { MessageHost } from "./platform/message_host.tsx";
+import { FreshPage } from "./platform/ionic_navigator.ts";
 import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 
 // The sign-in page ships with the first screen; the others load when opened.
@@ -16,21 +18,35 @@ const User = lazy(() => import("./pages/user.tsx"));
 const Report = lazy(() => import("./pages/report.tsx"));
 const Free = lazy(() => import("./pages/free.tsx"));
 
+const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
+  [ROUTES.login, Login],
+  [ROUTES.dash, Dash],
+  [ROUTES.user, User],
+  [ROUTES.report, Report],
+  [ROUTES.free, Free],
+];
+
 export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>
+        <MessageHost channel={services.messages} />
         <IonReactRouter>
           <AppLinkFollower />
-          <Suspense fallback={null}>
-            <IonRouterOutlet>
-              <Route path={ROUTES.login} element={<Login />} />
-              <Route path={ROUTES.dash} element={<Dash />} />
-              <Route path={ROUTES.user} element={<User />} />
-              <Route path={ROUTES.report} element={<Report />} />
-              <Route path={ROUTES.free} element={<Free />} />
-            </IonRouterOutlet>
-          </Suspense>
+          {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
+          <IonRouterOutlet swipeGesture={false}>
+            {PAGES.map(([route, Page]) => (
+              <Route
+                key={route}
+                path={route}
+                element={
+                  <FreshPage route={route}>
+                    <Page />
+                  </FreshPage>
+                }
+              />
+            ))}
+          </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>
     </AppServicesContext.Provider>

@@ -19,6 +19,7 @@ import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
+import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
 import { TOOLKIT_TEXTS } from "./design/locale.ts";
 import { createLocationProvider } from "./platform/capacitor_location.ts";
@@ -32,7 +33,10 @@ AppData.use(createDeviceKeyValueStore());
 
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
-  prepareToolkit: () => setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back }),
+  prepareToolkit: () => {
+    setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });
+    void routeBackButtonToPages();
+  },
   fixTextSize: () => fixTextZoom(),
   initializeNotifications: () => NotificationService.initialize(),
   render: (config) => {

@@ -1,8 +1,88 @@
 // The navigator over Ionic's route stack.
+//
+// Ionic keeps one page per route name and shows it again when a navigation
+// leads to a name it already holds (the same name on top, or one lower in the
+// stack), and it does nothing at all for a navigation to the name on top. Here
+// every navigation builds a new page. So Ionic's page for a route is a frame
+// that stays, and the route's own page is drawn inside it under a generation
+// number that the navigator raises before it navigates to that name: the old
+// page closes and a fresh one starts, while Ionic's bookkeeping of the frame
+// stays untouched.
 
-import { useIonRouter } from "@ionic/react";
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { IonPage, StackContext, useIonRouter } from "@ionic/react";
+import {
+  createContext,
+  createElement,
+  Suspense,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import type { AppNavigator } from "./navigator.ts";
+import { ROUTES, type RouteName } from "../routes.ts";
+
+interface RouteSlot {
+  readonly generation: number;
+  /** False once the stack no longer holds the route although Ionic still keeps its frame. */
+  readonly open: boolean;
+}
+
+const INITIAL_SLOT: RouteSlot = { generation: 0, open: true };
+const slots = new Map<string, RouteSlot>();
+const listeners = new Set<() => void>();
+
+function setSlot(route: string, next: (slot: RouteSlot) => RouteSlot) {
+  slots.set(route, next(slots.get(route) ?? INITIAL_SLOT));
+  for (const listener of listeners) listener();
+}
+
+function renew(route: string) {
+  setSlot(route, (slot) => ({ generation: slot.generation + 1, open: true }));
+}
+
+function closeAllBut(route: string) {
+  for (const other of Object.values(ROUTES)) {
+    if (other !== route) setSlot(other, (slot) => ({ ...slot, open: false }));
+  }
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+// The route's page inside the frame must neither register with the router
+// outlet as a page of its own nor start hidden, waiting for a transition.
+const INSIDE_FRAME = { registerIonPage: () => undefined, isInOutlet: () => false };
+
+const PageRouteContext = createContext<RouteName | undefined>(undefined);
+
+/** The route name of the page that shows the calling component, if any. */
+export function usePageRoute(): RouteName | undefined {
+  return useContext(PageRouteContext);
+}
+
+/** Ionic's frame for a route, with the route's page drawn anew each time a navigation leads to it. */
+export function FreshPage({ route, children }: { route: RouteName; children: ReactNode }) {
+  const slot = useSyncExternalStore(subscribe, () => slots.get(route) ?? INITIAL_SLOT);
+  return createElement(
+    IonPage,
+    null,
+    createElement(
+      StackContext.Provider,
+      { value: INSIDE_FRAME },
+      createElement(
+        PageRouteContext.Provider,
+        { value: route },
+        // A page whose code is still loading suspends only itself, never the pages below it.
+        slot.open ? createElement(Suspense, { key: slot.generation, fallback: null }, children) : null,
+      ),
+    ),
+  );
+}
 
 export function useAppNavigator(): AppNavigator {
   const router = useIonRouter();
@@ -11,15 +91,30 @@ export function useAppNavigator(): AppNavigator {
   useLayoutEffect(() => {
     latest.current = router;
   });
-  return useMemo<AppNavigator>(
-    () => ({
-      replaceAll: (route) => latest.current.navigateRoot(route),
-      replaceTop: (route) => latest.current.push(route, "root", "replace"),
-      push: (route) => latest.current.push(route, "forward", "push"),
+  return useMemo<AppNavigator>(() => {
+    const current = () => latest.current.routeInfo.pathname;
+    return {
+      replaceAll: (route) => {
+        renew(route);
+        if (current() !== route) {
+          latest.current.navigateRoot(route);
+        } else if (latest.current.canGoBack()) {
+          // Ionic ignores a navigation to the name on top: the pages below are closed here.
+          closeAllBut(route);
+          latest.current.navigateRoot(route);
+        }
+      },
+      replaceTop: (route) => {
+        renew(route);
+        if (current() !== route) latest.current.push(route, "root", "replace");
+      },
+      push: (route) => {
+        renew(route);
+        latest.current.push(route, "forward", "push");
+      },
       pop: () => latest.current.goBack(),
-      currentRoute: () => latest.current.routeInfo.pathname,
+      currentRoute: current,
       isFirstRoute: () => !latest.current.canGoBack(),
-    }),
-    [],
-  );
+    };
+  }, []);
 }

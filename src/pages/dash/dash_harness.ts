@@ -57,10 +57,10 @@ export class DashHarness {
   state!: dash;
 
   /** A fresh store, fakes and fake time; the server forgets its scripts and record. */
-  constructor(
-    readonly server: RunningParkingServer,
-    readonly connection: TrackedServer,
-  ) {
+  readonly connection: TrackedServer;
+
+  constructor(readonly server: RunningParkingServer) {
+    this.connection = new TrackedServer(server.url);
     server.reset();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
     vi.setSystemTime(NOW);
@@ -70,7 +70,7 @@ export class DashHarness {
   }
 
   /** Stores the setup, creates the dashboard, starts it and lets its first answers arrive. */
-  async open(setup: DashSetup = {}): Promise<dash> {
+  async open(setup: DashSetup = {}, { settle = true } = {}): Promise<dash> {
     const user = setup.user === undefined ? USER : setup.user;
     if (user !== null) await AppData.saveData("text", "user", JSON.stringify(user));
     for (const [key, value] of Object.entries(setup.stored ?? {})) await AppData.saveData("text", key, value);
@@ -78,11 +78,11 @@ export class DashHarness {
     this.navigator = new FakeNavigator(setup.stack ?? ["/dash"]);
     this.state = this.create(setup.services);
     this.state.start();
-    await this.settle();
+    if (settle) await this.settle();
     return this.state;
   }
 
-  create(services: Partial<DashServices> = {}): dash {
+  create(overrides: Partial<DashServices> = {}): dash {
     return new dash({
       server: this.connection,
       messages: this.messages,
@@ -93,7 +93,7 @@ export class DashHarness {
       lifecycle: this.lifecycle,
       notifications: this.notifications,
       trackingNotification: new TrackingNotification(createLocalNotifications("android", this.trackingPlugin)),
-      ...services,
+      ...overrides,
     });
   }
 
@@ -130,11 +130,8 @@ export class DashHarness {
   }
 }
 
-/** One development server for a test file, and a connection to it that can wait for its answers. */
-export async function startDashServer() {
-  const server = await startParkingServer();
-  return { server, connection: new TrackedServer(server.url) };
-}
+/** One development server for a test file. */
+export const startDashServer = () => startParkingServer();
 
 /**
  * A test file's dashboards: one development server for the file, a fresh
@@ -143,12 +140,13 @@ export async function startDashServer() {
  */
 export function dashHarnessPerTest(): () => DashHarness {
   let server: RunningParkingServer;
-  let connection: TrackedServer;
   let harness: DashHarness;
-  beforeAll(async () => ({ server, connection } = await startDashServer()));
+  beforeAll(async () => {
+    server = await startDashServer();
+  });
   afterAll(() => server.close());
   beforeEach(() => {
-    harness = new DashHarness(server, connection);
+    harness = new DashHarness(server);
   });
   afterEach(() => {
     harness.state?.dispose();

@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningParkingServer } from "../../../server/index.ts";
-import type { TrackedServer } from "../../test_support/tracked_server.ts";
 import { DashHarness, FAR_LOT, NOW, TOKEN, USER, dashBody, startDashServer } from "./dash_harness.ts";
 
 let server: RunningParkingServer;
-let connection: TrackedServer;
 let dash: DashHarness;
 
-beforeAll(async () => ({ server, connection } = await startDashServer()));
+beforeAll(async () => {
+  server = await startDashServer();
+});
 afterAll(() => server.close());
 beforeEach(() => {
-  dash = new DashHarness(server, connection);
+  dash = new DashHarness(server);
 });
 afterEach(() => {
   dash.state?.dispose();
@@ -224,6 +224,20 @@ describe("the release-spot page", () => {
     expect(dash.navigator.operations).toEqual(operations);
   });
 
+  it("is not pushed by a dashboard closed while it writes its local copies", async () => {
+    dash.script("/api/dash", dashBody({ free: [], ...FAR_LOT, car_number: "1" }));
+    await dash.open({ user: kindA }, { settle: false });
+    let release = () => {};
+    dash.store.hold = new Promise((resolve) => (release = resolve));
+    await dash.settle();
+    dash.state.dispose();
+    release();
+    await dash.settle();
+    expect(dash.navigator.operations).toEqual([]);
+    expect(dash.clock.intervalsStarted).toBe(1);
+    expect(dash.clock.liveIntervals.size).toBe(0);
+  });
+
   it("is pushed once, and only while the dashboard is on top", async () => {
     dash.script("/api/dash", dashBody({ free: [] }), dashBody({ free: [] }));
     await dash.open({ user: kindA });
@@ -275,6 +289,15 @@ describe("lifecycle", () => {
     dash.lifecycle.emit("resumed");
     await dash.settle();
     expect(server.requests("/api/dash")).toHaveLength(2);
+  });
+
+  it("a dashboard closed at once keeps no listener", async () => {
+    const state = dash.create();
+    state.start();
+    state.dispose();
+    await dash.settle();
+    expect(dash.lifecycle.listenerCount).toBe(0);
+    expect(state._listener).toBeNull();
   });
 
   it("on close cancels the timer, removes the listener and drops late answers", async () => {

@@ -2,10 +2,11 @@
 // the loads that fetch it, and the location check that runs every 20 seconds
 // while the dashboard is open.
 //
-// What the views read (and never write):
-//   screen:      _greeting, _msg, _msg2, _floor, _number, and _listKey as the key of its content list;
-//   spot dialog: _user (token and id of its requests), _floors, _places, _choice.
-// Every change of these is announced through subscribe(), as for every page state.
+// What the views use:
+//   screen:      reads _greeting, _msg, _msg2, _floor, _number, and _listKey as the key of its content list;
+//   spot dialog: reads _user (token and id of its requests) and _floors, and keeps
+//                its spot list and picks in _places and _choice.
+// Every change the state makes is announced through subscribe(), as for every page state.
 
 import { PageState } from "../page_state.ts";
 import { ROUTES } from "../../routes.ts";
@@ -25,7 +26,11 @@ import {
   type LocationCheckServices,
   type PlaceAnswer,
 } from "../../services/location_check_service.ts";
-import { NotificationService, type NotificationResponse } from "../../services/notification_service.ts";
+import {
+  CLOSE_LOCATION_TRACKING_ACTION,
+  NotificationService,
+  type NotificationResponse,
+} from "../../services/notification_service.ts";
 import { trackingNotification, type TrackingNotification } from "../../services/tracking_notification.ts";
 import { requestLabel, type ParkingServer } from "../../services/parking_server.ts";
 import { isPresent, textForm, textOrEmpty } from "../../services/text_form.ts";
@@ -37,7 +42,6 @@ export const CHECK_PERIOD_MS = 20_000;
 export const RELOAD_DELAY_MS = 1_000;
 /** The notification question waits until the location question has come up. */
 export const NOTIFICATION_CHECK_DELAY_MS = 500;
-export const CLOSE_TRACKING_ACTION = "close_location_tracking";
 export const LOCATION_PERMISSION_TEXT = "Для работы приложения необходимо разрешение на геолокацию";
 export const TRACKING_STOPPED_TEXT = "מעקב מיקום הופסק";
 const RULE = "═".repeat(59);
@@ -382,7 +386,7 @@ export class dash extends PageState {
   }
 
   private _onNotificationAction(response: NotificationResponse) {
-    if (response.actionId === CLOSE_TRACKING_ACTION) void this._stopLocationTracking();
+    if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) void this._stopLocationTracking();
   }
 
   private _cancelLocationTimer() {

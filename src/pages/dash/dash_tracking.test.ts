@@ -1,16 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningParkingServer } from "../../../server/index.ts";
-import type { TrackedServer } from "../../test_support/tracked_server.ts";
+import { NotificationService } from "../../services/notification_service.ts";
+import { FakeLocalNotifications } from "../../platform/local_notifications.ts";
 import { DashHarness, FAR_LOT, NEAR_LOT, TOKEN, dashBody, startDashServer } from "./dash_harness.ts";
 
 let server: RunningParkingServer;
-let connection: TrackedServer;
 let dash: DashHarness;
 
-beforeAll(async () => ({ server, connection } = await startDashServer()));
+beforeAll(async () => {
+  server = await startDashServer();
+});
 afterAll(() => server.close());
 beforeEach(() => {
-  dash = new DashHarness(server, connection);
+  dash = new DashHarness(server);
 });
 afterEach(() => {
   dash.state?.dispose();
@@ -89,6 +91,15 @@ describe("location permission", () => {
     expect(dash.consoleLines).toContain("Location check failed: Failed to get current location");
     expect(checks()).toEqual([]);
   });
+
+  it("a dashboard closed during the step starts no background updates and no timer", async () => {
+    const state = dash.create();
+    state.start();
+    state.dispose();
+    await dash.settle();
+    expect(dash.location.calls).not.toContain("startBackgroundUpdates");
+    expect(dash.clock.intervalsStarted).toBe(0);
+  });
 });
 
 describe("notification permission", () => {
@@ -164,6 +175,14 @@ describe("the periodic check", () => {
     const before = checks().length;
     await dash.advance(20_000);
     expect(checks().length - before).toBe(1);
+  });
+
+  it("a closed dashboard starts no timer", () => {
+    const state = dash.create();
+    state._location = dash.location;
+    state.dispose();
+    state._startLocationUpdates();
+    expect(dash.clock.intervalsStarted).toBe(0);
   });
 
   it.each([
@@ -266,6 +285,34 @@ describe("answers of a check", () => {
   });
 });
 
+describe("a check under way when the dashboard closes", () => {
+  it("sends nothing once the position arrives", async () => {
+    let arrive: (position: { latitude: number; longitude: number }) => void = () => {};
+    dash.location.queue.push(new Promise((resolve) => (arrive = resolve)));
+    dash.script("/api/dash", dashBody({ ...FAR_LOT, car_number: "1" }));
+    await dash.open();
+    dash.state.dispose();
+    arrive({ latitude: 0, longitude: 0 });
+    await dash.advance(60_000);
+    expect(paths()).toEqual(["/api/dash"]);
+  });
+
+  it("leaves the closed dashboard alone when its answer names a place", async () => {
+    dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "1", floor: -3, number: 40 }));
+    dash.script("/api/validation", { ...dashBody({ place: 12, floor: -2 }), delayMs: 100 });
+    // The server holds its answer back on the same fake time.
+    await dash.open({}, { settle: false });
+    await dash.until(() => server.requests("/api/validation").length === 1);
+    dash.state.dispose();
+    await dash.advance(100);
+    // The service has acted on the answer; the closed dashboard has not.
+    await dash.until(() => dash.events.includes("show floor -2 number 12"));
+    await dash.advance(60_000);
+    expect([dash.state._floor, dash.state._number]).toEqual(["-3", "40"]);
+    expect(server.requests("/api/dash")).toHaveLength(1);
+  });
+});
+
 describe("the close-tracking action", () => {
   it("stops the timer, withdraws the notification and says so in red; a resume starts tracking again", async () => {
     const answer = dashBody({ ...FAR_LOT, car_number: "1" });
@@ -289,6 +336,24 @@ describe("the close-tracking action", () => {
     await dash.settle();
     expect(dash.clock.liveIntervals.size).toBe(1);
     expect(checks()).toHaveLength(2);
+  });
+
+  it("arrives through NotificationService when the user presses it", async () => {
+    const facility = new FakeLocalNotifications();
+    NotificationService._notifications = facility;
+    dash.script("/api/dash", dashBody({ ...FAR_LOT, car_number: "1" }));
+    const state = dash.create({ notifications: NotificationService });
+    state.start();
+    await dash.settle();
+    await NotificationService.initialize();
+    expect(state._locationTimer).not.toBeNull();
+
+    facility.perform({ actionId: "close_location_tracking", notification: { id: 1001, title: "", body: "" } });
+    await dash.settle();
+    expect(state._locationTimer).toBeNull();
+    expect(facility.methods().slice(-2)).toEqual(["cancel", "removeDeliveredNotificationsById"]);
+    expect(dash.messages.shown.map((m) => m.text)).toEqual(["מעקב מיקום הופסק"]);
+    state.dispose();
   });
 
   it("belongs to the newest dashboard", async () => {

@@ -1,0 +1,94 @@
+// The spot sheet: rises from the bottom of the dashboard to 0.4 of the screen,
+// and closes by a tap outside it, by dragging it down, or by saving. Whatever
+// closed it, the dashboard is then replaced by a new one that loads again.
+
+import { useRef, useSyncExternalStore, type ReactNode } from "react";
+import { IonModal, IonSelect, IonSelectOption } from "@ionic/react";
+import { IMAGE_FILES } from "../../design/images.ts";
+import { TOOLKIT_TEXTS } from "../../design/locale.ts";
+import { useAppNavigator } from "../../platform/ionic_navigator.ts";
+import { ROUTES } from "../../routes.ts";
+import type { SpotDialog, SpotId } from "./spot_dialog.ts";
+import "./spot_sheet.css";
+
+const SHEET_HEIGHT = 0.4;
+
+// Option texts are plain strings: isolation marks keep "-2" and "B-12" in their own order inside Hebrew.
+const leftToRight = (text: string) => `\u2066${text}\u2069`;
+
+export function SpotSheet({ dialog, isOpen }: { dialog: SpotDialog; isOpen: boolean }) {
+  const navigator = useAppNavigator();
+  const sheet = useRef<HTMLIonModalElement>(null);
+  // Only the sheet redraws when a picker changes.
+  useSyncExternalStore(dialog.subscribe, dialog.getVersion);
+
+  return (
+    <IonModal
+      ref={sheet}
+      isOpen={isOpen}
+      breakpoints={[0, SHEET_HEIGHT]}
+      initialBreakpoint={SHEET_HEIGHT}
+      handle={false}
+      className="spot-sheet"
+      aria-label="הכנס את מספר חניה בו חנית"
+      onDidDismiss={() => navigator.replaceTop(ROUTES.dash)}
+    >
+      <div className="spot-sheet-content">
+        <h2 className="spot-sheet-title">הכנס את מספר חניה בו חנית</h2>
+        <Picker picture={IMAGE_FILES.popFloor}>
+          <IonSelect
+            aria-label="קומה"
+            interface="popover"
+            interfaceOptions={{ size: "cover" }}
+            cancelText={TOOLKIT_TEXTS.cancel}
+            okText={TOOLKIT_TEXTS.done}
+            value={dialog._choice.floor}
+            onIonChange={(event) => void dialog.chooseFloor(String(event.detail.value))}
+          >
+            {dialog._floors.map((floor) => (
+              <IonSelectOption key={floor} value={floor}>
+                {leftToRight(floor)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </Picker>
+        <Picker picture={IMAGE_FILES.popNumber}>
+          <IonSelect
+            aria-label="מספר חניה"
+            interface="popover"
+            interfaceOptions={{ size: "cover" }}
+            cancelText={TOOLKIT_TEXTS.cancel}
+            okText={TOOLKIT_TEXTS.done}
+            value={dialog._choice.number}
+            onIonChange={(event) => dialog.chooseSpot(event.detail.value as SpotId)}
+          >
+            {dialog._places.map((spot, index) => (
+              <IonSelectOption key={`${index}:${spot.id}`} value={spot.id}>
+                {leftToRight(spot.number)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </Picker>
+        <button
+          type="button"
+          className="spot-sheet-save"
+          onClick={() => {
+            dialog.save();
+            void sheet.current?.dismiss();
+          }}
+        >
+          שמור
+        </button>
+      </div>
+    </IonModal>
+  );
+}
+
+function Picker({ picture, children }: { picture: string; children: ReactNode }) {
+  return (
+    <div className="spot-sheet-picker">
+      <img src={picture} alt="" className="spot-sheet-picture" />
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+// The one place that draws the app's short messages: each one as a toast at
+// the bottom of the screen, over whichever page is shown by then.
+
+import { useEffect } from "react";
+import { useIonToast } from "@ionic/react";
+import { close } from "ionicons/icons";
+import type { Message, MessageChannel } from "./messages.ts";
+import "./message_host.css";
+
+const ANCHOR_ATTRIBUTE = "data-message-anchor";
+
+/** Props that mark an element floating at the bottom of a page (a bottom bar): messages rise above it. */
+export const MESSAGE_ANCHOR = { [ANCHOR_ATTRIBUTE]: "" } as const;
+
+const CLOSE_LABEL = "סגירה";
+
+// Pages that were left stay in the document, their route frames hidden, until the stack drops them.
+function shownAnchor(): HTMLElement | undefined {
+  return (
+    document.querySelector<HTMLElement>(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [${ANCHOR_ATTRIBUTE}]`) ??
+    undefined
+  );
+}
+
+export function MessageHost({ channel }: { channel: MessageChannel }) {
+  const [present, dismiss] = useIonToast();
+
+  useEffect(() => {
+    // A newer message takes the place of the one on screen; one at a time, in order.
+    let queue = Promise.resolve();
+    const show = (message: Message) => {
+      queue = queue
+        .then(async () => {
+          await dismiss();
+          await present({
+            message: message.text,
+            duration: message.durationMs,
+            position: "bottom",
+            positionAnchor: shownAnchor(),
+            cssClass: `app-message app-message-${message.color}`,
+            buttons: [{ icon: close, role: "cancel", htmlAttributes: { "aria-label": CLOSE_LABEL } }],
+          });
+        })
+        .catch((error: unknown) => console.log("ERROR: a message could not be shown:", error));
+    };
+    return channel.listen(show);
+  }, [channel, present, dismiss]);
+
+  return null;
+}

@@ -1,0 +1,45 @@
+// BottomNavBar: the floating bar of the main pages, with one item per main route.
+
+import { IonIcon } from "@ionic/react";
+import { car, carOutline, home, person, personOutline } from "ionicons/icons";
+import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { MESSAGE_ANCHOR } from "../platform/message_host.tsx";
+import { ROUTES, type RouteName } from "../routes.ts";
+import "./bottom_navbar.css";
+
+export function BottomNavBar({ currentRoute }: { currentRoute: string }) {
+  const navigator = useAppNavigator();
+
+  const _buildNavItem = (
+    selectedIcon: string,
+    unselectedIcon: string,
+    isSelected: boolean,
+    label: string,
+    route: RouteName,
+  ) => (
+    <li key={route}>
+      <button
+        type="button"
+        className={isSelected ? "bottom-navbar-item bottom-navbar-item-selected" : "bottom-navbar-item"}
+        aria-current={isSelected ? "page" : undefined}
+        onClick={() => {
+          if (route !== currentRoute) navigator.replaceAll(route);
+        }}
+      >
+        <IonIcon icon={isSelected ? selectedIcon : unselectedIcon} aria-hidden="true" />
+        <span className="bottom-navbar-label">{label}</span>
+      </button>
+    </li>
+  );
+
+  // The house has no outlined form in the bar; ionicons has no parking sign, so a car stands for it.
+  return (
+    <nav className="bottom-navbar" aria-label="ניווט ראשי" {...MESSAGE_ANCHOR}>
+      <ul>
+        {_buildNavItem(home, home, currentRoute === ROUTES.dash, "ראשי", ROUTES.dash)}
+        {_buildNavItem(person, personOutline, currentRoute === ROUTES.user, "פרטי המשתמש", ROUTES.user)}
+        {_buildNavItem(car, carOutline, currentRoute === ROUTES.free, "שחרר חניה", ROUTES.free)}
+      </ul>
+    </nav>
+  );
+}

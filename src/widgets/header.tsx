@@ -1,0 +1,9 @@
+// Header: the top bar of a page without action buttons of its own; its end
+// holds the button that opens the page's drawer.
+
+import { IonMenuButton } from "@ionic/react";
+import { TopBar } from "./top_bar.tsx";
+
+export function Header() {
+  return <TopBar title="פרטי המשתמש" end={<IonMenuButton aria-label="תפריט" />} />;
+}

@@ -1,0 +1,20 @@
+// Sign-out: back to a new sign-in page, with the local store emptied.
+
+import { useCallback } from "react";
+import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { ROUTES } from "../routes.ts";
+import { AppData } from "./appdata.ts";
+
+/**
+ * The whole route stack goes, not only the top route: a dashboard left below
+ * the sign-in page would go on checking the location with the old user's token.
+ * The store is emptied in memory before the new sign-in page looks for a saved
+ * page after its first frame, so that page stays; the device catches up later.
+ */
+export function useSignOut(): () => void {
+  const navigator = useAppNavigator();
+  return useCallback(() => {
+    navigator.replaceAll(ROUTES.login);
+    void AppData.Clear();
+  }, [navigator]);
+}

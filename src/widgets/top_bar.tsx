@@ -1,0 +1,29 @@
+// The top bar that the pages share: 56 high, black title and icons, a back
+// arrow at the start when the page can go back.
+
+import type { ReactNode } from "react";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import "./top_bar.css";
+
+export function TopBar({ title, end }: { title: string; end?: ReactNode }) {
+  const navigator = useAppNavigator();
+  const canGoBack = !navigator.isFirstRoute();
+  return (
+    <IonHeader className="top-bar">
+      <IonToolbar>
+        {canGoBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="חזרה" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
+        {/* With nothing before it, the title keeps clear of the start edge. */}
+        <IonTitle className={canGoBack ? "top-bar-title" : "top-bar-title top-bar-title-first"}>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
