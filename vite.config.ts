@@ -2,13 +2,14 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { prerenderSignIn } from "./scripts/prerender_sign_in.ts";
 import { splitIonicReact } from "./scripts/split_ionic_react.ts";
+import { webApp } from "./web_app.config.ts";
 
 // Ionic's component modules do not declare themselves free of side effects, so
 // without this every one of its components ships, whether a page draws it or not.
 const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), splitIonicReact(), prerenderSignIn()],
+  plugins: [react(), splitIonicReact(), prerenderSignIn(), webApp()],
   build: {
     target: "es2022",
     rolldownOptions: {

@@ -9,6 +9,7 @@ import { ROUTES, type RouteName } from "./routes.ts";
 import { AppServicesContext, type AppServices } from "./app_services.tsx";
 import Login from "./pages/login.tsx";
 import { FreshPage } from "./platform/ionic_navigator.ts";
+import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 
 // The sign-in page ships with the first screen; the others load when opened.
 const Dash = lazy(() => import("./pages/dash/index.tsx"));
@@ -36,6 +37,7 @@ export function MyApp({ services }: { services: AppServices }) {
           <MessageHost channel={services.messages} />
         </Suspense>
         <IonReactRouter>
+          <AppLinkFollower />
           {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
           <IonRouterOutlet swipeGesture={false}>
             {PAGES.map(([route, Page]) => (
