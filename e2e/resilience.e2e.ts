@@ -8,14 +8,24 @@ import { test, expect, HINT_CODE } from "./fixtures.ts";
 import { FAULTS, PENDING, type Fault } from "./faults.ts";
 import { FAULT_CASES } from "./fault_count_reporter.ts";
 import { readAppStore } from "./browser_storage.ts";
-import { DEMO_EMAIL } from "./sign_in.ts";
+import { DEMO_EMAIL, signIn } from "./sign_in.ts";
+import { LOT } from "../server/demo/lot.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 
 const UNREADABLE_ANSWER = "שגיאת שרת: תגובה לא תקינה";
 const NO_CONNECTION = "שגיאת רשת: אין חיבור לשרת";
+/** What the development server answers of its own: a good answer. */
+const SERVERS_OWN_ANSWER: Fault = { name: "the server's own answer", answer: {}, shape: "object" };
+// A 1x1 PNG: the car report's photo.
+const PHOTO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 interface Scenario {
   readonly path: string;
+  /** For a signed-in user: run once after signing in; the cases then follow one another in the same browser. */
+  setUp?(page: Page): Promise<void>;
   /** Brings a freshly loaded app to where one tap sends the request to path. */
   prepare(page: Page, server: RunningParkingServer): Promise<void>;
   send(page: Page): Promise<void>;
@@ -25,6 +35,8 @@ interface Scenario {
   recover(page: Page): Promise<void>;
   /** Whether this answer, as the app reads it, becomes the stored user record. */
   becomesUserRecord?(fault: Fault): boolean;
+  /** A record that a save of this page may leave in place of the old one. */
+  savedRecord?(before: string): string;
 }
 
 const identifierField = (page: Page) => page.getByLabel("כתובת אימייל");
@@ -49,6 +61,63 @@ async function noAnswer(page: Page, fault: Fault, button: ReturnType<typeof send
   } else {
     await expect(page.getByRole("alert")).toHaveText(NO_CONNECTION);
   }
+}
+
+const message = (page: Page) => page.locator("ion-toast.app-message");
+
+async function dismissMessages(page: Page) {
+  await page.evaluate(() => Promise.all([...document.querySelectorAll("ion-toast")].map((toast) => toast.dismiss())));
+}
+
+/** A failure the user caused is answered with a message; one still to come shows none yet. */
+async function messageUnlessPending(page: Page, fault: Fault) {
+  if (fault.shape === "pending") await expect(message(page)).toHaveCount(0);
+  else await expect(message(page)).toHaveText(/\S/);
+}
+
+/** Background work fails quietly: no red message. */
+async function quietly(page: Page) {
+  await page.waitForTimeout(200);
+  await expect(page.locator("ion-toast.app-message-red")).toHaveCount(0);
+}
+
+async function answerComingToday(page: Page) {
+  await page.goto("/free");
+  await page.getByRole("button", { name: "כן" }).click();
+  await expect(page).toHaveURL(/\/dash$/);
+}
+
+async function fillReport(page: Page) {
+  await page.getByLabel("מספר חניה").fill("214");
+  await page.getByLabel("מספר הרכב").fill("98-765-43");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: /^צילום רכב/ }).click();
+  await (await chooser).setFiles({ name: "car.png", mimeType: "image/png", buffer: PHOTO });
+}
+
+/** The dashboard's checks run near the lot ("/api/validation") or far from it ("/api/end"). */
+function locationScenario(path: "/api/validation" | "/api/end"): Scenario {
+  const where =
+    path === "/api/validation"
+      ? { latitude: LOT.lat, longitude: LOT.lng }
+      : { latitude: LOT.lat + 0.05, longitude: LOT.lng };
+  return {
+    path,
+    setUp: async (page) => {
+      await page.context().grantPermissions(["geolocation"]);
+      await page.context().setGeolocation(where);
+      await answerComingToday(page);
+    },
+    prepare: () => Promise.resolve(),
+    send: async (page) => {
+      await page.goto("/dash");
+    },
+    outcome: (page) => quietly(page),
+    recover: async (page) => {
+      await page.goto("/dash");
+      await expect(page.getByText(/^שלום /)).toBeVisible();
+    },
+  };
 }
 
 const SCENARIOS: readonly Scenario[] = [
@@ -91,6 +160,85 @@ const SCENARIOS: readonly Scenario[] = [
     },
     becomesUserRecord: (fault) => fault.shape === "object",
   },
+  {
+    path: "/api/dash",
+    setUp: answerComingToday,
+    prepare: () => Promise.resolve(),
+    send: async (page) => {
+      await page.goto("/dash");
+    },
+    outcome: async (page) => {
+      await expect(page).toHaveURL(/\/dash$/);
+    },
+    recover: async (page) => {
+      await page.goto("/dash");
+      await expect(page.getByText(/^שלום /)).toBeVisible();
+    },
+  },
+  locationScenario("/api/validation"),
+  locationScenario("/api/end"),
+  {
+    path: "/api/free",
+    // A release holds for the whole day, so each case starts from a fresh server and a new sign-in.
+    prepare: async (page) => {
+      await signIn(page);
+      await page.goto("/free");
+      await expect(page.getByRole("button", { name: "לא" })).toHaveAttribute("aria-disabled", "false");
+    },
+    send: (page) => page.getByRole("button", { name: "לא" }).click(),
+    // Another status, or no connection, is "Something wrong"; a 200 answer other than "true" shows nothing
+    // and leaves the page active; "true" (as the server answers itself) is the release.
+    outcome: async (page, fault) => {
+      if (fault.shape === "pending") return expect(message(page)).toHaveCount(0);
+      const released = fault.answer.body === "true" || fault === SERVERS_OWN_ANSWER;
+      if (fault.shape === "no connection" || (fault.answer.status ?? 200) !== 200 || released) {
+        return expect(message(page)).toHaveText(/\S/);
+      }
+      await quietly(page);
+      await expect(page.getByRole("button", { name: "לא" })).toHaveAttribute("aria-disabled", "false");
+    },
+    recover: async (page) => {
+      const no = page.getByRole("button", { name: "לא" });
+      if ((await no.getAttribute("aria-disabled")) === "false") {
+        await dismissMessages(page);
+        await no.click();
+      }
+      await expect(page.getByText(/^שחררת את החניה שלך ליום/)).toBeVisible();
+    },
+  },
+  {
+    path: "/api/setProfile",
+    setUp: () => Promise.resolve(),
+    prepare: async (page) => {
+      await page.goto("/user");
+      await page.getByLabel("שם העובד *").fill("דנה לוי");
+    },
+    send: (page) => page.getByRole("button", { name: "Save" }).click(),
+    outcome: messageUnlessPending,
+    savedRecord: (before) => JSON.stringify({ ...(JSON.parse(before) as object), user: "דנה לוי" }),
+    recover: async (page) => {
+      await dismissMessages(page);
+      await page.getByRole("button", { name: "Save" }).click();
+      await expect(page.getByText("Successfully saved")).toBeVisible();
+    },
+  },
+  {
+    path: "/api/report",
+    setUp: () => Promise.resolve(),
+    prepare: async (page) => {
+      await page.goto("/report");
+      await fillReport(page);
+    },
+    send: (page) => page.getByRole("button", { name: "שלח דיווח" }).click(),
+    // An object without "type" "green" and without an "error" text shows nothing.
+    outcome: (page, fault) => (fault.shape === "object" ? quietly(page) : messageUnlessPending(page, fault)),
+    recover: async (page) => {
+      await dismissMessages(page);
+      if ((await page.getByLabel("מספר חניה").inputValue()) === "") await fillReport(page);
+      await page.getByRole("button", { name: "שלח דיווח" }).click();
+      await expect(page.getByText("הדיווח התקבל, תודה!")).toBeVisible();
+    },
+  },
 ];
 
 /** A first start: nothing stored for the app's origin, the app loaded anew. */
@@ -111,6 +259,10 @@ function tokenOf(record: string | undefined): unknown {
   }
 }
 
+// The web app's service worker would take over pages between the cases; it never handles API requests.
+// A control that does not turn up fails its case within seconds instead of holding up the rest.
+test.use({ serviceWorkers: "block", actionTimeout: 10_000 });
+
 for (const scenario of SCENARIOS) {
   test(`every fault served by ${scenario.path}`, async ({ page, server, consoleLines, baseURL }) => {
     test.setTimeout(180_000);
@@ -118,10 +270,18 @@ for (const scenario of SCENARIOS) {
     page.on("pageerror", (error) => errors.push(error));
     const failures: string[] = [];
 
+    if (scenario.setUp) {
+      await freshApp(page, baseURL!);
+      await signIn(page);
+      await scenario.setUp(page);
+    }
     for (const fault of [...FAULTS, PENDING]) {
       try {
-        server.reset();
-        await freshApp(page, baseURL!);
+        if (!scenario.setUp) {
+          server.reset();
+          await freshApp(page, baseURL!);
+        }
+        await dismissMessages(page);
         await scenario.prepare(page, server);
 
         const before = await readAppStore(page);
@@ -135,12 +295,15 @@ for (const scenario of SCENARIOS) {
         // reset before any answer; the second try gets the server's own answer.
         if (fault.shape === "no connection") await page.waitForTimeout(300);
         const retried = server.requests(scenario.path).length > sent + 1;
-        if (!retried) await scenario.outcome(page, fault);
+        await scenario.outcome(page, retried ? SERVERS_OWN_ANSWER : fault);
 
         const after = await readAppStore(page);
         const record = after.user;
         const whole =
           record === before.user ||
+          (scenario.savedRecord !== undefined &&
+            before.user !== undefined &&
+            record === scenario.savedRecord(before.user)) ||
           (scenario.becomesUserRecord !== undefined &&
             (retried
               ? tokenOf(record) === server.demo.token
