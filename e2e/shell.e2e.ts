@@ -1,28 +1,29 @@
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 
-test("the app starts in Hebrew, right to left, titled Lotora, on the sign-in route", async ({ page }) => {
+test("the app starts in Hebrew, right to left, titled Lotora", async ({ page }) => {
   const errors = failOnPageErrors(page);
   await page.goto("/");
   await expect(page.locator("html")).toHaveAttribute("lang", "he");
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page).toHaveTitle("Lotora");
-  await expect(page.locator("ion-app ion-router-outlet .ion-page")).toBeVisible();
-  expect(await page.evaluate(() => getComputedStyle(document.querySelector(".ion-page")!).direction)).toBe("rtl");
+  const firstPage = page.locator("ion-router-outlet .ion-page").first();
+  await expect(firstPage).toBeVisible();
+  expect(await firstPage.evaluate((element) => getComputedStyle(element).direction)).toBe("rtl");
   expect(errors).toEqual([]);
 });
 
 test("the root's colours: grey primary, white page, red cursor, black highlight at 12 %", async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator("ion-router-outlet .ion-page")).toBeVisible();
-  const styles = await page.evaluate(() => {
+  // The sign-in page is always the first; its first text field shows the cursor that every text field gets.
+  const input = page.getByRole("textbox").first();
+  await input.focus();
+  const styles = await input.evaluate((element) => {
     const root = getComputedStyle(document.documentElement);
-    const input = document.createElement("input");
-    document.body.append(input);
     return {
       primary: root.getPropertyValue("--ion-color-primary").trim(),
       page: getComputedStyle(document.body).backgroundColor,
-      caret: getComputedStyle(input).caretColor,
-      selection: getComputedStyle(input, "::selection").backgroundColor,
+      caret: getComputedStyle(element).caretColor,
+      selection: getComputedStyle(element, "::selection").backgroundColor,
       textSizeAdjust: root.getPropertyValue("-webkit-text-size-adjust"),
     };
   });

@@ -12,7 +12,7 @@ import { MessageHost } from "./platform/message_host.tsx";
 import { FreshPage } from "./platform/ionic_navigator.ts";
 
 // The sign-in page ships with the first screen; the others load when opened.
-const Dash = lazy(() => import("./pages/dash.tsx"));
+const Dash = lazy(() => import("./pages/dash/index.tsx"));
 const User = lazy(() => import("./pages/user.tsx"));
 const Report = lazy(() => import("./pages/report.tsx"));
 const Free = lazy(() => import("./pages/free.tsx"));

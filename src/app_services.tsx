@@ -1,17 +1,23 @@
 // What every page receives from the app: the settings, the server connection,
-// the message channel and the clock.
+// the message channel, the clock and the device's location, permissions and lifecycle.
 
 import { createContext, useContext } from "react";
 import type { AppConfig } from "./config.ts";
 import type { ParkingServer } from "./services/parking_server.ts";
 import type { MessageChannel } from "./platform/messages.ts";
 import type { Clock } from "./platform/clock.ts";
+import type { LocationProvider } from "./platform/location.ts";
+import type { PermissionFacility } from "./platform/permissions.ts";
+import type { AppLifecycle } from "./platform/lifecycle.ts";
 
 export interface AppServices {
   readonly config: AppConfig;
   readonly server: ParkingServer;
   readonly messages: MessageChannel;
   readonly clock: Clock;
+  readonly location: LocationProvider;
+  readonly permissions: PermissionFacility;
+  readonly lifecycle: AppLifecycle;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

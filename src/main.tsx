@@ -20,6 +20,9 @@ import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts"
 import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
 import { TOOLKIT_TEXTS } from "./design/locale.ts";
+import { createLocationProvider } from "./platform/capacitor_location.ts";
+import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
+import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";
 
 const root = document.getElementById("root")!;
 
@@ -40,6 +43,9 @@ void startApp({
       server: new ParkingServer(config.serviceBaseUrl),
       messages: new MessageChannel(),
       clock: systemClock,
+      location: createLocationProvider(),
+      permissions: createPermissionFacility(),
+      lifecycle: capacitorLifecycle,
     };
     createRoot(root).render(<MyApp services={services} />);
   },

@@ -34,7 +34,7 @@ export interface LocationProvider {
 /** A scripted location provider that records what it was asked; for tests. */
 export class FakeLocationProvider implements LocationProvider {
   /** The next answers to getCurrentPosition, used once each; when none is left, `position` answers. */
-  readonly queue: Array<Position | Error | "never"> = [];
+  readonly queue: Array<Position | Error | "never" | Promise<Position>> = [];
   position: Position | Error | "never" = { latitude: 0, longitude: 0 };
   permission: LocationPermission = "granted";
   /** What requestPermissions answers. */

@@ -7,7 +7,7 @@ import { systemClock, type Clock } from "../platform/clock.ts";
 import type { LocationProvider } from "../platform/location.ts";
 import { NotificationService } from "./notification_service.ts";
 import { requestLabel, userQuery, type ParkingServer } from "./parking_server.ts";
-import { readDashAnswer, sendDashRequest } from "./dash_request.ts";
+import { DASH_PATH, isJsonObject, readDashAnswer, sendDashRequest } from "./dash_request.ts";
 import { errorText } from "./error_text.ts";
 import { textForm } from "./text_form.ts";
 import { decodeUserRecord, type UserRecord } from "./user_record.ts";
@@ -117,7 +117,7 @@ export async function getParkingCoordinates(services: LocationCheckServices): Pr
     const answer = await sendDashRequest(services.server, { token, id, number });
     const dash = readDashAnswer(answer);
     if (dash === undefined) {
-      console.log(`LocationCheck: ${requestLabel("/api/dash")} gave no usable answer (status ${answer.status})`);
+      console.log(`LocationCheck: ${requestLabel(DASH_PATH)} gave no usable answer (status ${answer.status})`);
       return undefined;
     }
     const lat = textForm(dash.lat);
@@ -129,7 +129,7 @@ export async function getParkingCoordinates(services: LocationCheckServices): Pr
     }
     return { lat: lat!, lng: lng!, carNumber: carNumber! };
   } catch (error) {
-    console.log(`LocationCheck: ${requestLabel("/api/dash")} failed: ${errorText(error)}`);
+    console.log(`LocationCheck: ${requestLabel(DASH_PATH)} failed: ${errorText(error)}`);
     return undefined;
   }
 }
@@ -194,11 +194,11 @@ export async function callDistanceBasedAPI(
       console.log(`LocationCheck: ${label} gave nothing to act on`);
       return;
     }
-    const value: unknown = JSON.parse(answer.body);
-    if (typeof value !== "object" || value === null || Array.isArray(value)) {
-      throw new Error(`${label} answered ${JSON.stringify(value)}, not a JSON object`);
+    const answerMap: unknown = JSON.parse(answer.body);
+    if (!isJsonObject(answerMap)) {
+      console.log(`LocationCheck: ${label} answered no JSON object, so nothing changes`);
+      return;
     }
-    const answerMap = value as Record<string, unknown>;
 
     if (path === END_PATH) {
       await notifications.hideParkingNotification();

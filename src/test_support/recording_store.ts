@@ -8,7 +8,11 @@ export class RecordingStore extends MemoryKeyValueStore {
     super();
   }
 
+  /** While set, every write waits for it: a slow device. */
+  hold: Promise<void> | undefined;
+
   override async write(key: string, value: string) {
+    await this.hold;
     await super.write(key, value);
     this.events.push(`store ${key}=${(JSON.parse(value) as { v: unknown }).v}`);
   }

@@ -1,0 +1,127 @@
+// A dashboard under test: its state object over the development parking server,
+// fake device adapters, a recording store and fake time.
+
+import { vi } from "vitest";
+import { startParkingServer, type RunningParkingServer, type ScriptedAnswer } from "../../../server/index.ts";
+import { AppData } from "../../widgets/appdata.ts";
+import { FakeNavigator } from "../../platform/navigator.ts";
+import { FakeMessages } from "../../platform/messages.ts";
+import { FakeLocationProvider } from "../../platform/location.ts";
+import { FakePermissionFacility } from "../../platform/permissions.ts";
+import { FakeAppLifecycle } from "../../platform/lifecycle.ts";
+import type { RouteName } from "../../routes.ts";
+import { captureConsole } from "../../test_support/console_capture.ts";
+import { CountingClock } from "../../test_support/counting_clock.ts";
+import { FakeNotifications } from "../../test_support/fake_notifications.ts";
+import { RecordingStore } from "../../test_support/recording_store.ts";
+import { TrackedServer } from "../../test_support/tracked_server.ts";
+import { dash, type DashServices } from "./dash_state.ts";
+
+export const TOKEN = "tok-S3cret-42";
+export const USER = { id: "u7", token: TOKEN, user: "דנה", type: "B" };
+/** 7 March 2025, a Friday morning: its date text is "7.3.2025". */
+export const NOW = new Date(2025, 2, 7, 9, 30);
+
+// The phone stays at (0°, 0°); the lot is put near or far by the answer.
+export const FAR_LOT = { lat: "0.009", lng: 0 }; // about 1000.75 m
+export const NEAR_LOT = { lat: 0.008, lng: "0" }; // about 889.56 m
+
+export const dashBody = (answer: Record<string, unknown>) => ({ body: JSON.stringify(answer) });
+
+export interface DashSetup {
+  /** The stored user record, or null for none. */
+  readonly user?: Record<string, unknown> | null;
+  /** The route stack around the dashboard, which is its own route. */
+  readonly stack?: RouteName[];
+  /** Further stored keys. */
+  readonly stored?: Record<string, string>;
+}
+
+export class DashHarness {
+  readonly events: string[] = [];
+  readonly store = new RecordingStore(this.events);
+  readonly clock = new CountingClock();
+  readonly messages = new FakeMessages();
+  readonly location = new FakeLocationProvider();
+  readonly permissions = new FakePermissionFacility();
+  readonly lifecycle = new FakeAppLifecycle();
+  readonly notifications = new FakeNotifications(this.events);
+  readonly consoleLines = captureConsole();
+  navigator = new FakeNavigator(["/dash"]);
+  state!: dash;
+
+  /** A fresh store, fakes and fake time; the server forgets its scripts and record. */
+  readonly connection: TrackedServer;
+
+  constructor(readonly server: RunningParkingServer) {
+    this.connection = new TrackedServer(server.url);
+    server.reset();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    vi.setSystemTime(NOW);
+    // AppData.use chooses the store; it is no React hook, whatever its name says.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    AppData.use(this.store);
+  }
+
+  /** Stores the setup, creates the dashboard, starts it and lets its first answers arrive. */
+  async open(setup: DashSetup = {}, { settle = true } = {}): Promise<dash> {
+    const user = setup.user === undefined ? USER : setup.user;
+    if (user !== null) await AppData.saveData("text", "user", JSON.stringify(user));
+    for (const [key, value] of Object.entries(setup.stored ?? {})) await AppData.saveData("text", key, value);
+    this.events.length = 0;
+    this.navigator = new FakeNavigator(setup.stack ?? ["/dash"]);
+    this.state = this.create();
+    this.state.start();
+    if (settle) await this.settle();
+    return this.state;
+  }
+
+  create(overrides: Partial<DashServices> = {}): dash {
+    return new dash({
+      server: this.connection,
+      messages: this.messages,
+      clock: this.clock,
+      navigator: this.navigator,
+      location: this.location,
+      permissions: this.permissions,
+      lifecycle: this.lifecycle,
+      notifications: this.notifications,
+      ...overrides,
+    });
+  }
+
+  script(path: string, ...answers: ScriptedAnswer[]) {
+    this.server.script(path, ...answers);
+  }
+
+  /** The form fields of every request to a path, as the server received them. */
+  sent(path: string) {
+    return this.server.requests(path).map((request) => request.fields);
+  }
+
+  settle() {
+    return this.connection.settle();
+  }
+
+  /** Waits, in real time, until the condition holds (at most a few hundred turns of the event loop). */
+  async until(condition: () => boolean) {
+    for (let turn = 0; !condition(); turn++) {
+      if (turn > 500) throw new Error("the condition never came true");
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** Moves fake time on and lets every request that started meanwhile finish. */
+  async advance(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await this.settle();
+  }
+
+  /** Console lines that hold the token; there must never be any. */
+  tokenLines() {
+    return this.consoleLines.filter((line) => line.includes(TOKEN));
+  }
+}
+
+/** One development server for a test file. */
+export const startDashServer = () => startParkingServer();

@@ -1,0 +1,400 @@
+// The dashboard's state: what the server last said about the user's parking,
+// the loads that fetch it, and the location check that runs every 20 seconds
+// while the dashboard is open.
+//
+// What the views use:
+//   screen:      reads _greeting, _msg, _msg2, _floor, _number, and _listKey as the key of its content list;
+//   spot dialog: reads _user (token and id of its requests) and _floors, and keeps
+//                its spot list and picks in _places and _choice.
+// Every change the state makes is announced through subscribe(), as for every page state.
+
+import { PageState } from "../page_state.ts";
+import { ROUTES } from "../../routes.ts";
+import { AppData } from "../../widgets/appdata.ts";
+import type { Clock, TimerHandle } from "../../platform/clock.ts";
+import type { AppNavigator } from "../../platform/navigator.ts";
+import { MESSAGE_DURATION_MS, type MessageColor, type Messages } from "../../platform/messages.ts";
+import type { AppLifecycle, AppState, ListenerHandle } from "../../platform/lifecycle.ts";
+import type { LocationProvider } from "../../platform/location.ts";
+import type { PermissionFacility } from "../../platform/permissions.ts";
+import { dateText } from "../../services/date_text.ts";
+import { DASH_PATH, readDashAnswer, sendDashRequest, type DashAnswer } from "../../services/dash_request.ts";
+import { errorText } from "../../services/error_text.ts";
+import {
+  callDistanceBasedAPI,
+  checkLocationAndDistance,
+  type LocationCheckServices,
+  type PlaceAnswer,
+} from "../../services/location_check_service.ts";
+import {
+  CLOSE_LOCATION_TRACKING_ACTION,
+  NotificationService,
+  type NotificationResponse,
+} from "../../services/notification_service.ts";
+import { requestLabel, type ParkingServer } from "../../services/parking_server.ts";
+import { isPresent, textForm, textOrEmpty } from "../../services/text_form.ts";
+import { decodeUserRecord, textMember, type UserRecord } from "../../services/user_record.ts";
+import { normaliseCoordinates } from "./lot_coordinates.ts";
+
+export const CHECK_PERIOD_MS = 20_000;
+/** A useful check is followed by a reload this much later. */
+export const RELOAD_DELAY_MS = 1_000;
+/** The notification question waits until the location question has come up. */
+export const NOTIFICATION_CHECK_DELAY_MS = 500;
+export const LOCATION_PERMISSION_TEXT = "Для работы приложения необходимо разрешение на геолокацию";
+export const TRACKING_STOPPED_TEXT = "מעקב מיקום הופסק";
+const RULE = "═".repeat(59);
+
+export type DashNotifications = Pick<
+  typeof NotificationService,
+  "onNotificationAction" | "showParkingNotification" | "hideParkingNotification"
+>;
+
+export interface DashServices {
+  readonly server: ParkingServer;
+  readonly messages: Messages;
+  readonly clock: Clock;
+  readonly navigator: AppNavigator;
+  readonly location: LocationProvider;
+  readonly permissions: PermissionFacility;
+  readonly lifecycle: AppLifecycle;
+  /** NotificationService unless a test stands in for it. */
+  readonly notifications?: DashNotifications;
+}
+
+/** One choice of the spot dialog: the spot's identifier (0 for the placeholder) and its text. */
+export interface PlaceEntry {
+  readonly id: unknown;
+  readonly number: string;
+}
+
+export class dash extends PageState {
+  _user: UserRecord = {};
+  _greeting = "";
+  /** The stored day marker, kept only when it names today. */
+  _dayMark = "";
+  _msg = "";
+  _msg2 = "";
+  _floor = "";
+  /** The spot shown; also sent back with the next dashboard request. */
+  _number = "";
+  _currentParkingLat: string | null = null;
+  _currentParkingLng: string | null = null;
+  _currentCarNumber: string | null = null;
+  /** Changes with every load, so the screen builds its content list afresh. */
+  _listKey = "111";
+  _listener: ListenerHandle | null = null;
+  _location: LocationProvider | null = null;
+  _locationTimer: TimerHandle | null = null;
+  _floors: readonly string[] = ["קומה", "-2", "-3", "-4"];
+  _places: PlaceEntry[] = [{ id: 0, number: "מספר חניה" }];
+  _choice: { floor: string; number: unknown } = { floor: "קומה", number: 0 };
+
+  private readonly services: DashServices;
+  private readonly notifications: DashNotifications;
+  private readonly checkServices: LocationCheckServices;
+
+  constructor(services: DashServices) {
+    super();
+    this.services = services;
+    this.notifications = services.notifications ?? NotificationService;
+    this.checkServices = {
+      server: services.server,
+      location: services.location,
+      clock: services.clock,
+      notifications: this.notifications,
+    };
+    this.onDispose(() => {
+      this._cancelLocationTimer();
+      void this._listener?.remove();
+      this._listener = null;
+    });
+  }
+
+  /** The start of the dashboard: its steps run side by side, each applied as its results arrive. */
+  start(): void {
+    this.services.lifecycle
+      .addListener("stateChange", (state) => this._onStateChanged(state))
+      .then(
+        (handle) => {
+          if (this.isOpen) this._listener = handle;
+          else void handle.remove();
+        },
+        (error: unknown) => console.log(`Dash: no lifecycle listener: ${errorText(error)}`),
+      );
+    // The newest dashboard takes over the action from any earlier one.
+    this.notifications.onNotificationAction = (response) => this._onNotificationAction(response);
+    void this._requestLocationPermission().then((granted) => {
+      if (granted) this._startLocationUpdates();
+    });
+    void this._checkNotificationPermissions();
+    void this._loadUser();
+    void this._loadDayMark();
+  }
+
+  private async _loadUser() {
+    const text = await this._read("user");
+    if (!this.isOpen) return;
+    if (text !== undefined && text !== "") {
+      this._user = decodeUserRecord(text);
+      this.changed();
+    }
+    void this.get();
+    const name = textMember(this._user, "user");
+    this._greeting = name === undefined ? "" : "שלום " + name;
+    this.changed();
+  }
+
+  private async _loadDayMark() {
+    const stored = await this._read("d");
+    if (!this.isOpen) return;
+    if (stored === dateText(this.services.clock.today())) this._dayMark = stored;
+    this.changed();
+  }
+
+  private async _read(key: string): Promise<string | undefined> {
+    try {
+      return await AppData.getData("text", key);
+    } catch (error) {
+      console.log(`Dash: reading "${key}" failed: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Loads the parking state from the server and applies it; the last answer to arrive wins. */
+  async get(): Promise<void> {
+    const token = textMember(this._user, "token");
+    const id = textMember(this._user, "id");
+    if (token === undefined || id === undefined) return;
+    try {
+      const answer = await sendDashRequest(this.services.server, { token, id, number: this._number });
+      if (answer.status !== 200) {
+        console.log(`Dash: ${requestLabel(DASH_PATH)} answered ${answer.status}`);
+        this.changed();
+        return;
+      }
+      const received = readDashAnswer(answer) ?? {};
+      // A car number that is not text is taken in its text form, like every other value.
+      const carNumber = textForm(received.car_number) ?? null;
+      const normalised = normaliseCoordinates(received);
+      if (!this.isOpen) return;
+      this._apply(normalised, carNumber);
+      await AppData.saveData("text", "floor", parkedCopy(normalised, "floor"));
+      await AppData.saveData("text", "number", parkedCopy(normalised, "number"));
+      if (!this.isOpen) return;
+      this._openReleaseSpotPage(normalised);
+      this._decideTracking(normalised, carNumber);
+    } catch (error) {
+      console.log(`Dash: ${requestLabel(DASH_PATH)} failed: ${errorText(error)}`);
+    }
+  }
+
+  private _apply(answer: DashAnswer, carNumber: string | null) {
+    this._listKey = String(this.services.clock.now());
+    this._msg = textOrEmpty(answer.msg);
+    this._msg2 = textOrEmpty(answer.msg2);
+    this._floor = textOrEmpty(answer.floor);
+    this._number = textOrEmpty(answer.number);
+    this._currentParkingLat = textOrEmpty(answer.lat) || null;
+    this._currentParkingLng = textOrEmpty(answer.lng) || null;
+    this._currentCarNumber = carNumber || this._number || null;
+    this.changed();
+  }
+
+  /** Users of kind "A" who have neither released nor answered today are asked on the release-spot page. */
+  private _openReleaseSpotPage(answer: DashAnswer) {
+    const free = answer.free;
+    if (this._user.type !== "A" || !Array.isArray(free) || free.length > 0 || this._dayMark !== "") return;
+    // Only over the dashboard itself: a resume while the release-spot page is
+    // open must not stack another one on it.
+    if (this.services.navigator.currentRoute() !== ROUTES.dash) return;
+    this.services.navigator.push(ROUTES.free);
+  }
+
+  private _decideTracking(answer: DashAnswer, carNumber: string | null) {
+    // An empty coordinate still counts here; each check then stops at its own test.
+    const hasCoordinates = isPresent(answer, "lat") && isPresent(answer, "lng");
+    const hasCarNumber = Boolean(carNumber) || this._number !== "";
+    const hasLocation = this._location !== null;
+    console.log(RULE);
+    console.log("=== Checking conditions for background task registration ===");
+    console.log(`hasCoordinates: ${hasCoordinates}`);
+    console.log(`hasCarNumber: ${hasCarNumber}`);
+    console.log(`_location != null: ${hasLocation}`);
+    console.log(`_currentParkingLat: ${this._currentParkingLat ?? "null"}`);
+    console.log(`_currentParkingLng: ${this._currentParkingLng ?? "null"}`);
+    console.log(`_currentCarNumber: ${this._currentCarNumber ?? "null"}`);
+    if (hasCoordinates && hasCarNumber && hasLocation) {
+      console.log("✓ All conditions met! Starting location updates...");
+      this._startLocationUpdates();
+    } else {
+      console.log("✗ Conditions NOT met, stopping location updates");
+      this._cancelLocationTimer();
+    }
+    console.log(RULE);
+  }
+
+  _onStateChanged(state: AppState): void {
+    if (state === "resumed" && this.isOpen) void this.get();
+  }
+
+  /** True when the location can be used; a refused permission is told to the user in orange. */
+  async _requestLocationPermission(): Promise<boolean> {
+    const location = this.services.location;
+    this._location = location;
+    try {
+      const serviceOn = (await location.isServiceEnabled()).enabled || (await location.requestServiceEnabled()).enabled;
+      if (!serviceOn) {
+        console.log("Dash: the location service is off");
+        return false;
+      }
+      const status = (await location.checkPermissions()).location;
+      if (status === "denied" || status === "deniedForever") {
+        const answer = (await location.requestPermissions()).location;
+        if (answer !== "granted" && answer !== "limited") {
+          this._show(LOCATION_PERMISSION_TEXT, "orange");
+          return false;
+        }
+      }
+      if (!this.isOpen) return false;
+      // Without background updates the checks still run while the app is in front.
+      await location
+        .startBackgroundUpdates()
+        .catch((error: unknown) => console.log(`Dash: no background location updates: ${errorText(error)}`));
+      return true;
+    } catch (error) {
+      console.log(`Dash: the location permission could not be settled: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async _checkNotificationPermissions(): Promise<void> {
+    await this.services.clock.delay(NOTIFICATION_CHECK_DELAY_MS);
+    if (!this.isOpen) return;
+    const permissions = this.services.permissions;
+    try {
+      const status = (await permissions.checkNotificationPermission()).notifications;
+      if (status === "denied") await permissions.requestNotificationPermission();
+      else if (status === "permanentlyDenied") await permissions.openAppSettings();
+    } catch (error) {
+      console.log(`Dash: the notification permission could not be settled: ${errorText(error)}`);
+    }
+  }
+
+  /** Restarts tracking: one check now, then one every 20 seconds, on a single timer. */
+  _startLocationUpdates(): void {
+    if (this._location === null) {
+      console.log("ERROR: _location is null, cannot start location updates");
+      return;
+    }
+    if (!this.isOpen) return;
+    this._cancelLocationTimer();
+    console.log("Starting location updates: immediate check, then every 20 seconds...");
+    void this._performLocationCheck();
+    this._locationTimer = this.services.clock.setInterval(() => {
+      console.log("=== Periodic location check (every 20 seconds) ===");
+      void this._performLocationCheck();
+    }, CHECK_PERIOD_MS);
+  }
+
+  /** One check from the dashboard's state; never fails, and every early end leaves one console line. */
+  async _performLocationCheck(): Promise<void> {
+    if (!this.isOpen) {
+      console.log("Location check skipped: the dashboard is closed");
+      return;
+    }
+    const lat = this._currentParkingLat;
+    if (!lat) {
+      console.log("ERROR: _currentParkingLat is null or empty");
+      return;
+    }
+    const lng = this._currentParkingLng;
+    if (!lng) {
+      console.log("ERROR: _currentParkingLng is null or empty");
+      return;
+    }
+    let carNumber = this._currentCarNumber;
+    if (!carNumber) {
+      console.log("ERROR: _currentCarNumber is null or empty. Trying to use 'number' field...");
+      if (this._number === "") {
+        console.log("ERROR: 'number' field is also empty");
+        return;
+      }
+      console.log("Using 'number' field as carNumber: " + this._number);
+      carNumber = this._number;
+    }
+    if (Object.keys(this._user).length === 0) {
+      console.log("ERROR: user is empty");
+      return;
+    }
+    console.log("All conditions met! Checking location and distance...");
+    try {
+      const result = await checkLocationAndDistance(carNumber, lat, lng, this.checkServices);
+      if (!result.success) {
+        console.log("Location check failed: " + result.errorMessage);
+        return;
+      }
+      // A position that arrives after the close reaches no server.
+      if (!this.isOpen) return;
+      await callDistanceBasedAPI(
+        result.carNumber!,
+        () => this._reloadAfterEnd(),
+        (answer) => this._showPlace(answer),
+        { ...this._user },
+        result.distance,
+        this.checkServices,
+      );
+    } catch (error) {
+      console.log("✗ ERROR in location check: " + errorText(error));
+    }
+  }
+
+  private async _reloadAfterEnd() {
+    await this.services.clock.delay(RELOAD_DELAY_MS);
+    this._reloadIfOnTop();
+  }
+
+  /** Shows the floor and spot that a check found at once; the reload a second later confirms them. */
+  private async _showPlace(answer: PlaceAnswer) {
+    if (!this.isOpen) return;
+    if (isPresent(answer, "place")) this._number = textOrEmpty(answer.place);
+    if (isPresent(answer, "floor")) this._floor = textOrEmpty(answer.floor);
+    this.changed();
+    await this.services.clock.delay(RELOAD_DELAY_MS);
+    this._reloadIfOnTop();
+  }
+
+  // While another page (the spot dialog, the release-spot page) lies over the
+  // dashboard, a reload would be wasted: that page closes by replacing it.
+  private _reloadIfOnTop() {
+    if (this.isOpen && this.services.navigator.currentRoute() === ROUTES.dash) void this.get();
+  }
+
+  async _stopLocationTracking(): Promise<void> {
+    this._cancelLocationTimer();
+    try {
+      await this.notifications.hideParkingNotification();
+    } catch (error) {
+      console.log(`Dash: the parking notification could not be withdrawn: ${errorText(error)}`);
+    }
+    this._show(TRACKING_STOPPED_TEXT, "red");
+  }
+
+  private _onNotificationAction(response: NotificationResponse) {
+    if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) void this._stopLocationTracking();
+  }
+
+  private _cancelLocationTimer() {
+    if (this._locationTimer !== null) this.services.clock.clearInterval(this._locationTimer);
+    this._locationTimer = null;
+  }
+
+  private _show(text: string, color: MessageColor) {
+    if (this.isOpen) this.services.messages.show({ text, color, durationMs: MESSAGE_DURATION_MS });
+  }
+}
+
+/** The local copy of "floor" or "number": kept only where the answer says the user is parked there. */
+function parkedCopy(answer: DashAnswer, key: string): string {
+  return isPresent(answer, key) && isPresent(answer, "parked") ? textOrEmpty(answer[key]) : "";
+}

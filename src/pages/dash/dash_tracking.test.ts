@@ -1,0 +1,429 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RunningParkingServer } from "../../../server/index.ts";
+import { NotificationService } from "../../services/notification_service.ts";
+import { FakeLocalNotifications } from "../../platform/local_notifications.ts";
+import { DashHarness, FAR_LOT, NEAR_LOT, TOKEN, dashBody, startDashServer } from "./dash_harness.ts";
+
+let server: RunningParkingServer;
+let dash: DashHarness;
+
+beforeAll(async () => {
+  server = await startDashServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  dash = new DashHarness(server);
+});
+afterEach(() => {
+  dash.state?.dispose();
+  vi.useRealTimers();
+  expect(dash.tokenLines()).toEqual([]);
+});
+
+const paths = () => server.requests().map((request) => request.path);
+const checks = () => paths().filter((path) => path !== "/api/dash");
+
+describe("location permission", () => {
+  it.each([
+    ["granted", { permission: "granted" }, true, ["isServiceEnabled", "checkPermissions", "startBackgroundUpdates"]],
+    ["limited", { permission: "limited" }, true, ["isServiceEnabled", "checkPermissions", "startBackgroundUpdates"]],
+    [
+      "denied, then granted",
+      { permission: "denied", permissionAnswer: "granted" },
+      true,
+      ["isServiceEnabled", "checkPermissions", "requestPermissions", "startBackgroundUpdates"],
+    ],
+    [
+      "denied for good, then limited",
+      { permission: "deniedForever", permissionAnswer: "limited" },
+      true,
+      ["isServiceEnabled", "checkPermissions", "requestPermissions", "startBackgroundUpdates"],
+    ],
+    [
+      "service off, turned on by the user",
+      { serviceEnabled: false },
+      true,
+      ["isServiceEnabled", "requestServiceEnabled", "checkPermissions", "startBackgroundUpdates"],
+    ],
+    [
+      "service off and left off",
+      { serviceEnabled: false, userTurnsServiceOn: false },
+      false,
+      ["isServiceEnabled", "requestServiceEnabled"],
+    ],
+    [
+      "background updates failing",
+      { backgroundFailure: new Error("no foreground service") },
+      true,
+      ["isServiceEnabled", "checkPermissions", "startBackgroundUpdates"],
+    ],
+  ] as const)("%s", async (_name, provider, granted, calls) => {
+    Object.assign(dash.location, provider);
+    const state = dash.create();
+    await expect(state._requestLocationPermission()).resolves.toBe(granted);
+    expect(state._location).toBe(dash.location);
+    expect(dash.location.calls).toEqual(calls);
+    expect(dash.messages.shown).toEqual([]);
+  });
+
+  it("a refusal when asked is told in orange, while the dashboard is open", async () => {
+    Object.assign(dash.location, { permission: "denied", permissionAnswer: "denied" });
+    const state = dash.create();
+    await expect(state._requestLocationPermission()).resolves.toBe(false);
+    expect(dash.location.calls).toEqual(["isServiceEnabled", "checkPermissions", "requestPermissions"]);
+    expect(dash.messages.shown).toEqual([
+      { text: "Для работы приложения необходимо разрешение на геолокацию", color: "orange", durationMs: 4000 },
+    ]);
+
+    const closing = dash.create();
+    const answer = closing._requestLocationPermission();
+    closing.dispose();
+    await expect(answer).resolves.toBe(false);
+    expect(dash.messages.shown).toHaveLength(1);
+  });
+
+  it("a refusal still lets a load start tracking, and each check then fails to get a position", async () => {
+    Object.assign(dash.location, { permission: "denied", permissionAnswer: "denied" });
+    dash.location.position = new Error("permission denied");
+    dash.script("/api/dash", dashBody({ ...FAR_LOT, car_number: "1" }));
+    await dash.open();
+    expect(dash.clock.liveIntervals.size).toBe(1);
+    expect(dash.consoleLines).toContain("Location check failed: Failed to get current location");
+    expect(checks()).toEqual([]);
+  });
+
+  it("a dashboard closed during the step starts no background updates and no timer", async () => {
+    const state = dash.create();
+    state.start();
+    state.dispose();
+    await dash.settle();
+    expect(dash.location.calls).not.toContain("startBackgroundUpdates");
+    expect(dash.clock.intervalsStarted).toBe(0);
+  });
+});
+
+describe("notification permission", () => {
+  it.each([
+    ["denied: asked for", "denied", ["checkNotificationPermission", "requestNotificationPermission"]],
+    ["permanently denied: the settings page", "permanentlyDenied", ["checkNotificationPermission", "openAppSettings"]],
+    ["granted: nothing", "granted", ["checkNotificationPermission"]],
+  ] as const)("%s, half a second after the start", async (_name, status, calls) => {
+    dash.permissions.notifications = status;
+    await dash.open();
+    expect(dash.permissions.calls).toEqual([]);
+    await dash.advance(499);
+    expect(dash.permissions.calls).toEqual([]);
+    await dash.advance(1);
+    expect(dash.permissions.calls).toEqual(calls);
+  });
+
+  it("is not looked at by a dashboard closed within that half second", async () => {
+    await dash.open();
+    dash.state.dispose();
+    await dash.advance(1000);
+    expect(dash.permissions.calls).toEqual([]);
+  });
+});
+
+describe("the periodic check", () => {
+  it("runs at once, then every 20 seconds on one timer, with the car number as id", async () => {
+    dash.script("/api/dash", dashBody({ ...FAR_LOT, car_number: "12-345-67" }));
+    await dash.open();
+    // The permission step's check found no coordinates yet; the load's check went out.
+    expect(dash.consoleLines).toContain("ERROR: _currentParkingLat is null or empty");
+    expect(checks()).toEqual(["/api/end"]);
+    const [request] = server.requests("/api/end");
+    expect(request.rawQuery).toBe(`auth=${TOKEN}&user_id=u7`);
+    expect(request.fields).toEqual([["id", "12-345-67"]]);
+
+    await dash.advance(19_999);
+    expect(checks()).toHaveLength(1);
+    await dash.advance(1);
+    expect(checks()).toHaveLength(2);
+    expect(dash.consoleLines).toContain("=== Periodic location check (every 20 seconds) ===");
+    await dash.advance(40_000);
+    expect(checks()).toHaveLength(4);
+    expect(dash.clock.liveIntervals.size).toBe(1);
+  });
+
+  it.each([
+    ["about 1000.75 m away", FAR_LOT, "/api/end"],
+    ["about 889.56 m away", NEAR_LOT, "/api/validation"],
+  ])("%s calls %s", async (_name, lot, path) => {
+    dash.script("/api/dash", dashBody({ ...lot, car_number: "5" }));
+    await dash.open();
+    expect(checks()).toEqual([path]);
+  });
+
+  it("uses the spot number as the car number when there is none", async () => {
+    dash.script("/api/dash", dashBody({ ...FAR_LOT, number: 12 }));
+    await dash.open();
+    expect(server.requests("/api/end")[0].fields).toEqual([["id", "12"]]);
+  });
+
+  it("restarting never leaves a second timer", async () => {
+    const answer = dashBody({ ...FAR_LOT, car_number: "1" });
+    dash.script("/api/dash", answer, answer, answer);
+    await dash.open();
+    dash.lifecycle.emit("resumed");
+    dash.lifecycle.emit("resumed");
+    await dash.settle();
+    dash.state._startLocationUpdates();
+    expect(dash.clock.intervalsStarted).toBe(5);
+    expect(dash.clock.liveIntervals.size).toBe(1);
+    await dash.settle();
+    const before = checks().length;
+    await dash.advance(20_000);
+    expect(checks().length - before).toBe(1);
+  });
+
+  it("a closed dashboard starts no timer", () => {
+    const state = dash.create();
+    state._location = dash.location;
+    state.dispose();
+    state._startLocationUpdates();
+    expect(dash.clock.intervalsStarted).toBe(0);
+  });
+
+  it.each([
+    ["no lot latitude", { _currentParkingLat: "" }, ["ERROR: _currentParkingLat is null or empty"]],
+    ["no lot longitude", { _currentParkingLng: null }, ["ERROR: _currentParkingLng is null or empty"]],
+    [
+      "no car or spot number",
+      { _currentCarNumber: null, _number: "" },
+      [
+        "ERROR: _currentCarNumber is null or empty. Trying to use 'number' field...",
+        "ERROR: 'number' field is also empty",
+      ],
+    ],
+    ["no user", { _user: {} }, ["ERROR: user is empty"]],
+  ])("ends early with %s", async (_name, fields, lines) => {
+    dash.script("/api/dash", dashBody({ ...FAR_LOT, car_number: "1" }));
+    await dash.open();
+    Object.assign(dash.state, fields);
+    const before = dash.consoleLines.length;
+    await dash.state._performLocationCheck();
+    await dash.settle();
+    expect(dash.consoleLines.slice(before)).toEqual(lines);
+    expect(checks()).toEqual(["/api/end"]);
+  });
+
+  it("a lot latitude of letters logs the failure and changes nothing", async () => {
+    dash.script("/api/dash", dashBody({ lat: "north", lng: 0, car_number: "1", msg: "m" }));
+    await dash.open();
+    const line = dash.consoleLines.find((l) => l.startsWith("✗ ERROR in location check: "));
+    expect(line).toMatch(/north/);
+    expect(checks()).toEqual([]);
+    expect(dash.state._msg).toBe("m");
+    expect(dash.clock.liveIntervals.size).toBe(1);
+  });
+});
+
+describe("answers of a check", () => {
+  it('validation {"place": 12, "floor": -2} shows the place at once and reloads a second later', async () => {
+    dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "1", floor: -3, number: 40 }));
+    dash.script("/api/validation", dashBody({ place: 12, floor: -2 }));
+    await dash.open();
+    expect([dash.state._floor, dash.state._number]).toEqual(["-2", "12"]);
+    expect(dash.events.slice(2)).toEqual(["store number=12", "store floor=-2", "show floor -2 number 12"]);
+    expect(server.requests("/api/dash")).toHaveLength(1);
+    await dash.advance(999);
+    expect(server.requests("/api/dash")).toHaveLength(1);
+    await dash.advance(1);
+    expect(dash.sent("/api/dash")[1]).toEqual([
+      ["id", "u7"],
+      ["number", "12"],
+    ]);
+  });
+
+  it.each([
+    ["validation without floor", NEAR_LOT, "/api/validation", '{"place": 12}'],
+    ["validation with an empty floor", NEAR_LOT, "/api/validation", '{"place": 12, "floor": ""}'],
+    ["end true", FAR_LOT, "/api/end", "true"],
+    ["end []", FAR_LOT, "/api/end", "[]"],
+    ["end with status 500", FAR_LOT, "/api/end", { status: 500, body: "{}" }],
+    ["validation with an empty body", NEAR_LOT, "/api/validation", ""],
+  ])("%s changes nothing and reloads nothing", async (_name, lot, path, answer) => {
+    dash.script("/api/dash", dashBody({ ...lot, car_number: "1", floor: -3, number: 40 }));
+    dash.script(path, typeof answer === "string" ? { body: answer } : answer);
+    await dash.open();
+    dash.events.length = 0;
+    await dash.advance(5_000);
+    expect([dash.state._floor, dash.state._number]).toEqual(["-3", "40"]);
+    expect(dash.events).toEqual([]);
+    expect(server.requests("/api/dash")).toHaveLength(1);
+  });
+
+  it("end {} withdraws the notification and reloads a second later", async () => {
+    dash.script("/api/dash", dashBody({ ...FAR_LOT, car_number: "1" }));
+    dash.script("/api/end", { body: "{}" });
+    await dash.open();
+    expect(dash.events).toContain("hide");
+    await dash.advance(1_000);
+    expect(server.requests("/api/dash")).toHaveLength(2);
+  });
+
+  it("under another page updates the place but does not reload", async () => {
+    dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "1" }));
+    dash.script("/api/validation", dashBody({ place: 12, floor: -2 }));
+    await dash.open({ stack: ["/dash", "/free"] });
+    expect([dash.state._floor, dash.state._number]).toEqual(["-2", "12"]);
+    await dash.advance(5_000);
+    expect(server.requests("/api/dash")).toHaveLength(1);
+  });
+
+  it.each([
+    ["an end", FAR_LOT, "/api/end", "{}"],
+    ["a place", NEAR_LOT, "/api/validation", '{"place": 12, "floor": -2}'],
+  ])("after %s, a dashboard closed within the second reloads nothing", async (_name, lot, path, body) => {
+    dash.script("/api/dash", dashBody({ ...lot, car_number: "1" }));
+    dash.script(path, { body });
+    await dash.open();
+    dash.state.dispose();
+    await dash.advance(60_000);
+    expect(paths()).toEqual(["/api/dash", path]);
+  });
+});
+
+describe("a check under way when the dashboard closes", () => {
+  it("sends nothing once the position arrives", async () => {
+    let arrive: (position: { latitude: number; longitude: number }) => void = () => {};
+    dash.location.queue.push(new Promise((resolve) => (arrive = resolve)));
+    dash.script("/api/dash", dashBody({ ...FAR_LOT, car_number: "1" }));
+    await dash.open();
+    dash.state.dispose();
+    arrive({ latitude: 0, longitude: 0 });
+    await dash.advance(60_000);
+    expect(paths()).toEqual(["/api/dash"]);
+  });
+
+  it("leaves the closed dashboard alone when its answer names a place", async () => {
+    dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "1", floor: -3, number: 40 }));
+    dash.script("/api/validation", { ...dashBody({ place: 12, floor: -2 }), delayMs: 100 });
+    // The server holds its answer back on the same fake time.
+    await dash.open({}, { settle: false });
+    await dash.until(() => server.requests("/api/validation").length === 1);
+    dash.state.dispose();
+    await dash.advance(100);
+    // The service has acted on the answer; the closed dashboard has not.
+    await dash.until(() => dash.events.includes("show floor -2 number 12"));
+    await dash.advance(60_000);
+    expect([dash.state._floor, dash.state._number]).toEqual(["-3", "40"]);
+    expect(server.requests("/api/dash")).toHaveLength(1);
+  });
+});
+
+describe("the close-tracking action", () => {
+  it("stops the timer, withdraws the notification and says so in red; a resume starts tracking again", async () => {
+    const answer = dashBody({ ...FAR_LOT, car_number: "1" });
+    dash.script("/api/dash", answer, answer);
+    await dash.open();
+    dash.notifications.onNotificationAction?.({ notificationId: 1001, actionId: "other" });
+    await dash.settle();
+    expect(dash.clock.liveIntervals.size).toBe(1);
+
+    dash.events.length = 0;
+    dash.notifications.onNotificationAction?.({ notificationId: 1002, actionId: "close_location_tracking" });
+    await dash.settle();
+    expect(dash.state._locationTimer).toBeNull();
+    expect(dash.clock.liveIntervals.size).toBe(0);
+    expect(dash.events).toEqual(["hide"]);
+    expect(dash.messages.shown).toEqual([{ text: "מעקב מיקום הופסק", color: "red", durationMs: 4000 }]);
+    await dash.advance(60_000);
+    expect(checks()).toHaveLength(1);
+
+    dash.lifecycle.emit("resumed");
+    await dash.settle();
+    expect(dash.clock.liveIntervals.size).toBe(1);
+    expect(checks()).toHaveLength(2);
+  });
+
+  it("arrives through NotificationService when the user presses it", async () => {
+    const facility = new FakeLocalNotifications();
+    NotificationService._notifications = facility;
+    dash.script("/api/dash", dashBody({ ...FAR_LOT, car_number: "1" }));
+    const state = dash.create({ notifications: NotificationService });
+    state.start();
+    await dash.settle();
+    await NotificationService.initialize();
+    expect(state._locationTimer).not.toBeNull();
+
+    facility.perform({ actionId: "close_location_tracking", notification: { id: 1001, title: "", body: "" } });
+    await dash.settle();
+    expect(state._locationTimer).toBeNull();
+    expect(facility.methods().slice(-2)).toEqual(["cancel", "removeDeliveredNotificationsById"]);
+    expect(dash.messages.shown.map((m) => m.text)).toEqual(["מעקב מיקום הופסק"]);
+    state.dispose();
+  });
+
+  it("belongs to the newest dashboard", async () => {
+    await dash.open();
+    const older = dash.state;
+    const newer = dash.create();
+    newer.start();
+    await dash.settle();
+    dash.notifications.onNotificationAction?.({ actionId: "close_location_tracking" });
+    await dash.settle();
+    expect(older._locationTimer).not.toBeNull();
+    expect(newer._locationTimer).toBeNull();
+    older.dispose();
+    newer.dispose();
+  });
+});
+
+describe("an hour of checks", () => {
+  // The phone moves between the lot and far away, so the answers alternate
+  // between "/api/end" and "/api/validation".
+  function alternatePositions(count: number) {
+    for (let i = 0; i < count; i++) dash.location.queue.push({ latitude: i % 2 === 0 ? 0.02 : 0, longitude: 0 });
+  }
+
+  it("under the release-spot page: a check every 20 seconds, one timer, one listener", async () => {
+    const checksInAnHour = 1 + 3600 / 20;
+    alternatePositions(checksInAnHour + 1);
+    dash.script("/api/dash", dashBody({ lat: 0, lng: 0, car_number: "1" }));
+    for (let i = 0; i < checksInAnHour; i++) {
+      dash.script(i % 2 === 0 ? "/api/end" : "/api/validation", {
+        body: i % 2 === 0 ? "{}" : JSON.stringify({ place: i, floor: -2 }),
+      });
+    }
+    await dash.open({ stack: ["/dash", "/free"] });
+    await dash.advance(20_000);
+    // Pending timers of every kind, the network's own among them, once the start is over.
+    const timers = vi.getTimerCount();
+    for (let second = 20; second < 3600; second += 20) await dash.advance(20_000);
+
+    expect(server.requests("/api/dash")).toHaveLength(1);
+    expect(server.requests("/api/end")).toHaveLength(91);
+    expect(server.requests("/api/validation")).toHaveLength(90);
+    expect(dash.state._number).toBe("179");
+    expect(dash.events.filter((e) => e === "hide")).toHaveLength(91);
+    expect(dash.clock.liveIntervals.size).toBe(1);
+    expect(vi.getTimerCount()).toBe(timers);
+    expect(dash.lifecycle.listenerCount).toBe(1);
+  });
+
+  it("on top: a reload a second after every useful answer, each restarting the one timer", async () => {
+    const cycles = 3600;
+    alternatePositions(cycles + 2);
+    const dashAnswer = dashBody({ lat: 0, lng: 0, car_number: "1" });
+    dash.script("/api/dash", ...Array.from({ length: cycles + 1 }, () => dashAnswer));
+    for (let i = 0; i <= cycles; i++) {
+      dash.script(i % 2 === 0 ? "/api/end" : "/api/validation", {
+        body: i % 2 === 0 ? "{}" : JSON.stringify({ place: i, floor: -2 }),
+      });
+    }
+    await dash.open();
+    await dash.advance(1_000);
+    const timers = vi.getTimerCount();
+    for (let second = 1; second < cycles; second++) await dash.advance(1_000);
+
+    // One load at the start and one a second after each answer; one check after each load.
+    expect(server.requests("/api/dash")).toHaveLength(cycles + 1);
+    expect(checks()).toHaveLength(cycles + 1);
+    expect(dash.clock.liveIntervals.size).toBe(1);
+    expect(dash.lifecycle.listenerCount).toBe(1);
+    expect(dash.consoleLines.filter((l) => l === "=== Periodic location check (every 20 seconds) ===")).toEqual([]);
+    expect(vi.getTimerCount()).toBe(timers);
+  }, 60_000);
+});
