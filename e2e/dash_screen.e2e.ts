@@ -220,6 +220,8 @@ test.describe("the spot sheet", () => {
 
     // The select draws its box over its own button: a finger lands on the box.
     await sheet.getByRole("button", { name: /^קומה,/ }).tap({ force: true });
+    await expect(page.getByRole("radio")).toHaveText([/קומה/, /-2/, /-3/, /-4/]);
+    await page.screenshot({ path: `${SHOTS}/sheet-floors.png` });
     await page.getByRole("radio", { name: /-3/ }).tap();
     await expect.poll(() => server.requests("/api/parkingsByFloor").map((r) => r.fields)).toEqual([[["floor", "-3"]]]);
 

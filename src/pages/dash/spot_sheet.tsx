@@ -35,7 +35,7 @@ export function SpotSheet({ dialog, isOpen, onClosed }: { dialog: SpotDialog; is
           <IonSelect
             aria-label="קומה"
             interface="popover"
-            interfaceOptions={{ size: "cover" }}
+            interfaceOptions={{ size: "auto", cssClass: "spot-sheet-options" }}
             cancelText={TOOLKIT_TEXTS.cancel}
             okText={TOOLKIT_TEXTS.done}
             value={dialog._choice.floor}
@@ -52,7 +52,7 @@ export function SpotSheet({ dialog, isOpen, onClosed }: { dialog: SpotDialog; is
           <IonSelect
             aria-label="מספר חניה"
             interface="popover"
-            interfaceOptions={{ size: "cover" }}
+            interfaceOptions={{ size: "auto", cssClass: "spot-sheet-options" }}
             cancelText={TOOLKIT_TEXTS.cancel}
             okText={TOOLKIT_TEXTS.done}
             value={dialog._choice.number}
