@@ -12,6 +12,11 @@ export const SHOTS = "/tmp/chrome-shots";
 export async function signIn(page: Page, server: RunningParkingServer, record: object = USER_RECORD) {
   server.script("/api/checkId", { body: "{}" });
   server.script("/api/login", { body: JSON.stringify(record) });
+  await typeSignIn(page);
+}
+
+/** Types an address and the code on the sign-in page, whatever the server was told to answer. */
+export async function typeSignIn(page: Page) {
   await page.goto("/");
   await page.getByLabel("כתובת אימייל").tap();
   await page.keyboard.type("dana@example.com");
