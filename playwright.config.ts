@@ -22,6 +22,9 @@ export default defineConfig({
       executablePath,
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
     },
+    // The app's service worker would answer page loads itself, past page.route;
+    // the tests of the installable web app allow it.
+    serviceWorkers: "block",
     trace: "off",
     screenshot: "only-on-failure",
   },

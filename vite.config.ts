@@ -1,12 +1,13 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { webApp } from "./web_app.config.ts";
 
 // Ionic's component modules do not declare themselves free of side effects, so
 // without this every one of its components ships, whether a page draws it or not.
 const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webApp()],
   build: {
     target: "es2022",
     rolldownOptions: {

@@ -2,22 +2,13 @@
 // IndexedDB store, in a small page built from the app's own modules.
 
 import { test as base, expect, type Page } from "@playwright/test";
-import { build } from "vite";
-import { resolve } from "node:path";
-import { serveFolder } from "./static_server.ts";
+import { serveTestPage } from "./test_page.ts";
 
 const test = base.extend<object, { storePageUrl: string }>({
   storePageUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const outDir = resolve(`.e2e/store-page-${workerInfo.workerIndex}`);
-      await build({
-        configFile: false,
-        root: resolve("e2e/store_page"),
-        logLevel: "warn",
-        build: { outDir, emptyOutDir: true, target: "es2022" },
-      });
-      const web = await serveFolder(outDir);
+      const web = await serveTestPage("store_page", workerInfo.workerIndex);
       await use(web.url);
       await web.close();
     },

@@ -10,6 +10,7 @@ import { AppServicesContext, type AppServices } from "./app_services.tsx";
 import Login from "./pages/login.tsx";
 import { MessageHost } from "./platform/message_host.tsx";
 import { FreshPage } from "./platform/ionic_navigator.ts";
+import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 
 // The sign-in page ships with the first screen; the others load when opened.
 const Dash = lazy(() => import("./pages/dash/index.tsx"));
@@ -31,6 +32,7 @@ export function MyApp({ services }: { services: AppServices }) {
       <IonApp>
         <MessageHost channel={services.messages} />
         <IonReactRouter>
+          <AppLinkFollower />
           {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
           <IonRouterOutlet swipeGesture={false}>
             {PAGES.map(([route, Page]) => (

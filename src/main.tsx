@@ -13,9 +13,12 @@ import { parseConfig } from "./config.ts";
 import { startApp } from "./start.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { NotificationService } from "./services/notification_service.ts";
+import { trackingNotification } from "./services/tracking_notification.ts";
 import { AppData } from "./widgets/appdata.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
+import { createFilePicker } from "./platform/file_picker_device.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
 import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
@@ -46,8 +49,12 @@ void startApp({
       location: createLocationProvider(),
       permissions: createPermissionFacility(),
       lifecycle: capacitorLifecycle,
+      filePicker: createFilePicker(),
     };
     createRoot(root).render(<MyApp services={services} />);
+    registerServiceWorker();
+    // No dashboard tracks yet: one left by an earlier run would otherwise stay.
+    void trackingNotification.withdrawLeftover();
   },
   showFailure: (message) => {
     const text = document.createElement("p");

@@ -1,12 +1,52 @@
-// Placeholder page: the real Free page replaces this file.
-import { IonContent, IonPage } from "@ionic/react";
+// The release-spot page's screen: the question, the server's release text and
+// the two answers, drawn from the Free state object.
 
-export default function Free() {
+import { useAppServices } from "../app_services.tsx";
+import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { ROUTES } from "../routes.ts";
+import { Free } from "./free_state.ts";
+import { MainPageFrame } from "./main_page_frame.tsx";
+import { usePageState } from "./page_state.ts";
+import "./free.css";
+import "./form_pages.css";
+
+export default function FreeView() {
+  const { server, messages, clock } = useAppServices();
+  const navigator = useAppNavigator();
+  const page = usePageState(
+    () => new Free({ server, messages, clock, navigator }),
+    (created) => created.start(),
+  );
   return (
-    <IonPage>
-      <IonContent>
-        <p>שחרר חניה (placeholder page)</p>
-      </IonContent>
-    </IonPage>
+    <MainPageFrame title="שחרר חניה" route={ROUTES.free}>
+      {_form(page)}
+    </MainPageFrame>
+  );
+}
+
+/** The question and its two answers; they fade while they do not act. */
+function _form(page: Free) {
+  const inert = !page.active;
+  return (
+    <>
+      <h2 className="free-question">האם אתה מגיע היום?</h2>
+      {page.releaseText !== undefined && <p className="free-release-text">{page.releaseText}</p>}
+      <button
+        type="button"
+        className="wide-button wide-button-red"
+        aria-disabled={inert}
+        onClick={() => page.comingToday()}
+      >
+        כן
+      </button>
+      <button
+        type="button"
+        className="wide-button wide-button-black"
+        aria-disabled={inert}
+        onClick={() => void page.free()}
+      >
+        לא
+      </button>
+    </>
   );
 }

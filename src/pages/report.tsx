@@ -1,12 +1,52 @@
-// Placeholder page: the real Report page replaces this file.
-import { IonContent, IonPage } from "@ionic/react";
+// The car report page's screen: spot number and car number in their grey
+// boxes, the photo button and "שלח דיווח", drawn from the Report state object.
 
-export default function Report() {
+import { IonContent } from "@ionic/react";
+import { useAppServices } from "../app_services.tsx";
+import { IMAGE_FILES } from "../design/images.ts";
+import { hideKeyboard } from "../platform/keyboard.ts";
+import { field } from "../widgets/field.tsx";
+import { Header } from "../widgets/header.tsx";
+import { NavBar } from "../widgets/navbar.tsx";
+import { usePageState } from "./page_state.ts";
+import { PageForm } from "./page_form.tsx";
+import { Report } from "./report_state.ts";
+import "./form_pages.css";
+import "./report.css";
+
+export default function ReportView() {
+  const { server, messages, filePicker } = useAppServices();
+  const page = usePageState(
+    () => new Report({ server, messages, filePicker, hideKeyboard }),
+    (created) => created.start(),
+  );
   return (
-    <IonPage>
-      <IonContent>
-        <p>דיווח (placeholder page)</p>
-      </IonContent>
-    </IonPage>
+    <>
+      <NavBar />
+      <Header />
+      <IonContent className="form-page">{_form(page)}</IonContent>
+    </>
+  );
+}
+
+function _form(page: Report) {
+  const descriptor = (id: string) => page._fields.get(id)!;
+  return (
+    <PageForm page={page}>
+      <span className="form-caption">מספר חניה</span>
+      <div className="report-box">
+        <img className="report-box-image" src={IMAGE_FILES.popNumber} alt="" />
+        {field(descriptor("number"), page._formKey, { accessibleName: "מספר חניה" })}
+      </div>
+      <span className="form-caption">מספר הרכב</span>
+      <div className="report-box">
+        <img className="report-box-image" src={IMAGE_FILES.carNumber} alt="" />
+        {field(descriptor("car_number"), page._formKey, { accessibleName: "מספר הרכב" })}
+      </div>
+      {field(descriptor("file"), page._formKey)}
+      <button type="submit" className="wide-button wide-button-red report-send">
+        שלח דיווח
+      </button>
+    </PageForm>
   );
 }

@@ -1,12 +1,35 @@
-// Placeholder page: the real User page replaces this file.
-import { IonContent, IonPage } from "@ionic/react";
+// The profile page's screen: the four fields and "Save", drawn from the User state object.
 
-export default function User() {
+import { useAppServices } from "../app_services.tsx";
+import { hideKeyboard } from "../platform/keyboard.ts";
+import { ROUTES } from "../routes.ts";
+import { field } from "../widgets/field.tsx";
+import { MainPageFrame } from "./main_page_frame.tsx";
+import { usePageState } from "./page_state.ts";
+import { PageForm } from "./page_form.tsx";
+import { User } from "./user_state.ts";
+import "./form_pages.css";
+
+export default function UserView() {
+  const { server, messages } = useAppServices();
+  const page = usePageState(
+    () => new User({ server, messages, hideKeyboard }),
+    (created) => created.start(),
+  );
   return (
-    <IonPage>
-      <IonContent>
-        <p>פרטי המשתמש (placeholder page)</p>
-      </IonContent>
-    </IonPage>
+    <MainPageFrame title="פרטי המשתמש" route={ROUTES.user}>
+      {_form(page)}
+    </MainPageFrame>
+  );
+}
+
+function _form(page: User) {
+  return (
+    <PageForm page={page}>
+      {[...page._fields.values()].map((descriptor) => field(descriptor, page._formKey))}
+      <button type="submit" className="wide-button wide-button-black">
+        Save
+      </button>
+    </PageForm>
   );
 }

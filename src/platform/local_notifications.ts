@@ -7,11 +7,12 @@ import { Capacitor } from "@capacitor/core";
 import {
   LocalNotifications,
   type ActionPerformed,
+  type ActionType,
   type Channel,
   type LocalNotificationSchema,
 } from "@capacitor/local-notifications";
 
-export type { ActionPerformed, Channel, LocalNotificationSchema };
+export type { ActionPerformed, ActionType, Channel, LocalNotificationSchema };
 
 export interface ListenerHandle {
   remove(): Promise<void>;
@@ -21,6 +22,8 @@ export interface ListenerHandle {
 export interface LocalNotificationsFacility {
   listChannels(): Promise<{ channels: Channel[] }>;
   createChannel(channel: Channel): Promise<void>;
+  /** The sets of action buttons that a notification names by its actionTypeId. */
+  registerActionTypes(options: { types: ActionType[] }): Promise<void>;
   schedule(options: { notifications: LocalNotificationSchema[] }): Promise<unknown>;
   /** Withdraws pending (scheduled, not yet shown) notifications only. */
   cancel(options: { notifications: { id: number }[] }): Promise<void>;
@@ -55,6 +58,7 @@ export function notificationResponse(action: ActionPerformed): NotificationRespo
 const idleFacility: LocalNotificationsFacility = {
   listChannels: async () => ({ channels: [] }),
   createChannel: async () => {},
+  registerActionTypes: async () => {},
   schedule: async () => ({ notifications: [] }),
   cancel: async () => {},
   removeDeliveredNotificationsById: async () => {},
@@ -80,6 +84,7 @@ type Call = {
 export class FakeLocalNotifications implements LocalNotificationsFacility {
   readonly calls: Call[] = [];
   readonly channels: Channel[] = [];
+  readonly actionTypes = new Map<string, ActionType>();
   /** Notifications on the screen, by id. */
   readonly shown = new Map<number, LocalNotificationSchema>();
   /** Makes the next call of a method reject with this error. */
@@ -103,6 +108,10 @@ export class FakeLocalNotifications implements LocalNotificationsFacility {
     this.record({ method: "createChannel", args: [channel] });
     // Android keeps the settings of a channel that exists already.
     if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+  }
+  async registerActionTypes(options: { types: ActionType[] }) {
+    this.record({ method: "registerActionTypes", args: [options] });
+    for (const type of options.types) this.actionTypes.set(type.id, type);
   }
   async schedule(options: { notifications: LocalNotificationSchema[] }) {
     this.record({ method: "schedule", args: [options] });

@@ -6,7 +6,10 @@
 //   - the release-spot page: token from the record's "auth"; "id" only.
 // Each caller picks its token and passes it here; the request itself is the same.
 
+import { isJsonObject } from "./json_object.ts";
 import { userQuery, type Fields, type ParkingServer, type ServerAnswer } from "./parking_server.ts";
+
+export { isJsonObject };
 
 export const DASH_PATH = "/api/dash";
 
@@ -49,8 +52,4 @@ export function readDashAnswer(answer: ServerAnswer): DashAnswer | undefined {
     return undefined;
   }
   return isJsonObject(value) ? value : undefined;
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,7 +1,7 @@
 // A dashboard under test: its state object over the development parking server,
 // fake device adapters, a recording store and fake time.
 
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer, type ScriptedAnswer } from "../../../server/index.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import { FakeNavigator } from "../../platform/navigator.ts";
@@ -15,6 +15,8 @@ import { CountingClock } from "../../test_support/counting_clock.ts";
 import { FakeNotifications } from "../../test_support/fake_notifications.ts";
 import { RecordingStore } from "../../test_support/recording_store.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
+import { FakeLocalNotifications, createLocalNotifications } from "../../platform/local_notifications.ts";
+import { TrackingNotification } from "../../services/tracking_notification.ts";
 import { dash, type DashServices } from "./dash_state.ts";
 
 export const TOKEN = "tok-S3cret-42";
@@ -35,6 +37,8 @@ export interface DashSetup {
   readonly stack?: RouteName[];
   /** Further stored keys. */
   readonly stored?: Record<string, string>;
+  /** Collaborators in place of the harness's own. */
+  readonly services?: Partial<DashServices>;
 }
 
 export class DashHarness {
@@ -46,6 +50,8 @@ export class DashHarness {
   readonly permissions = new FakePermissionFacility();
   readonly lifecycle = new FakeAppLifecycle();
   readonly notifications = new FakeNotifications(this.events);
+  /** The plugin behind the tracking notification, driven as on Android. */
+  readonly trackingPlugin = new FakeLocalNotifications();
   readonly consoleLines = captureConsole();
   navigator = new FakeNavigator(["/dash"]);
   state!: dash;
@@ -70,7 +76,7 @@ export class DashHarness {
     for (const [key, value] of Object.entries(setup.stored ?? {})) await AppData.saveData("text", key, value);
     this.events.length = 0;
     this.navigator = new FakeNavigator(setup.stack ?? ["/dash"]);
-    this.state = this.create();
+    this.state = this.create(setup.services);
     this.state.start();
     if (settle) await this.settle();
     return this.state;
@@ -86,6 +92,7 @@ export class DashHarness {
       permissions: this.permissions,
       lifecycle: this.lifecycle,
       notifications: this.notifications,
+      trackingNotification: new TrackingNotification(createLocalNotifications("android", this.trackingPlugin)),
       ...overrides,
     });
   }
@@ -125,3 +132,26 @@ export class DashHarness {
 
 /** One development server for a test file. */
 export const startDashServer = () => startParkingServer();
+
+/**
+ * A test file's dashboards: one development server for the file, a fresh
+ * harness for each test, and after each test its dashboard closed and no
+ * console line holding the token.
+ */
+export function dashHarnessPerTest(): () => DashHarness {
+  let server: RunningParkingServer;
+  let harness: DashHarness;
+  beforeAll(async () => {
+    server = await startDashServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    harness = new DashHarness(server);
+  });
+  afterEach(() => {
+    harness.state?.dispose();
+    vi.useRealTimers();
+    expect(harness.tokenLines()).toEqual([]);
+  });
+  return () => harness;
+}

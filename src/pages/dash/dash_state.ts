@@ -31,6 +31,7 @@ import {
   NotificationService,
   type NotificationResponse,
 } from "../../services/notification_service.ts";
+import { trackingNotification, type TrackingNotification } from "../../services/tracking_notification.ts";
 import { requestLabel, type ParkingServer } from "../../services/parking_server.ts";
 import { isPresent, textForm, textOrEmpty } from "../../services/text_form.ts";
 import { decodeUserRecord, textMember, type UserRecord } from "../../services/user_record.ts";
@@ -60,6 +61,8 @@ export interface DashServices {
   readonly lifecycle: AppLifecycle;
   /** NotificationService unless a test stands in for it. */
   readonly notifications?: DashNotifications;
+  /** The app's tracking notification unless a test stands in for it. */
+  readonly trackingNotification?: Pick<TrackingNotification, "show" | "hide">;
 }
 
 /** One choice of the spot dialog: the spot's identifier (0 for the placeholder) and its text. */
@@ -295,6 +298,8 @@ export class dash extends PageState {
       console.log("=== Periodic location check (every 20 seconds) ===");
       void this._performLocationCheck();
     }, CHECK_PERIOD_MS);
+    // Shown for as long as the timer runs; a restart leaves it standing.
+    void this.tracking.show(this);
   }
 
   /** One check from the dashboard's state; never fails, and every early end leaves one console line. */
@@ -387,6 +392,11 @@ export class dash extends PageState {
   private _cancelLocationTimer() {
     if (this._locationTimer !== null) this.services.clock.clearInterval(this._locationTimer);
     this._locationTimer = null;
+    void this.tracking.hide(this);
+  }
+
+  private get tracking() {
+    return this.services.trackingNotification ?? trackingNotification;
   }
 
   private _show(text: string, color: MessageColor) {

@@ -1,0 +1,165 @@
+// The form field in a browser, every kind on one small page built from the
+// app's own modules: what a person sees, taps and picks, and what lands in the
+// descriptors.
+
+import { test as base, expect, type Page } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { resolve } from "node:path";
+import { serveFolder } from "./static_server.ts";
+
+const test = base.extend<object, { fieldPageUrl: string }>({
+  fieldPageUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const outDir = resolve(`.e2e/field-page-${workerInfo.workerIndex}`);
+      await build({
+        configFile: false,
+        root: resolve("e2e/field_page"),
+        plugins: [react()],
+        logLevel: "warn",
+        build: { outDir, emptyOutDir: true, target: "es2022" },
+      });
+      const web = await serveFolder(outDir);
+      await use(web.url);
+      await web.close();
+    },
+    { scope: "worker" },
+  ],
+});
+
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+async function openFieldPage(page: Page, url: string) {
+  await page.goto(url);
+  await expect(page.getByLabel("רגיל")).toBeVisible();
+}
+
+function descriptor(page: Page, id: string) {
+  return page.evaluate((key) => window.descriptors[key], id);
+}
+
+test("text inputs show the value's text form, take their colour, and follow the page", async ({
+  page,
+  fieldPageUrl,
+}) => {
+  await openFieldPage(page, fieldPageUrl);
+  const plain = page.getByLabel("רגיל");
+  await expect(plain).toHaveValue("42");
+  await expect(plain).toHaveCSS("background-color", "rgb(255, 255, 255)");
+  await plain.tap();
+  await expect(plain).toHaveCSS("border-top-color", "rgb(0, 0, 0)");
+  await page.keyboard.type("7");
+  expect((await descriptor(page, "plain")).value).toMatch(/^\d{3}$/);
+
+  const tinted = page.getByLabel("צבוע");
+  await expect(tinted).toHaveCSS("background-color", "rgb(255, 240, 200)");
+  await tinted.tap();
+  await expect(tinted).toHaveCSS("border-top-color", "rgb(255, 240, 200)");
+
+  // The page empties "value": the input follows at the next redraw.
+  await page.evaluate(() => {
+    window.descriptors.plain!.value = "";
+    window.redraw();
+  });
+  await expect(plain).toHaveValue("");
+});
+
+test("the textarea grows to eight lines and then scrolls", async ({ page, fieldPageUrl }) => {
+  await openFieldPage(page, fieldPageUrl);
+  const notes = page.getByLabel("הערות");
+  const oneLine = (await notes.boundingBox())!.height;
+  await notes.tap();
+  await page.keyboard.type("1\n2\n3");
+  const threeLines = (await notes.boundingBox())!.height;
+  expect(threeLines).toBeGreaterThan(oneLine);
+  await page.keyboard.type("\n4\n5\n6\n7\n8\n9\n10\n11");
+  const eightLines = (await notes.boundingBox())!.height;
+  await page.keyboard.type("\n12\n13");
+  expect((await notes.boundingBox())!.height).toBe(eightLines);
+  expect((await descriptor(page, "notes")).value).toContain("13");
+});
+
+test("the date picker opens in Hebrew at the value's date and stores the picked day as dd.MM.yyyy", async ({
+  page,
+  fieldPageUrl,
+}) => {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await openFieldPage(page, fieldPageUrl);
+  const day = page.getByLabel("תאריך");
+  await expect(day).toHaveValue("31.12.2099");
+  await expect(day).toHaveAttribute("readonly", "");
+
+  await day.tap();
+  const picker = page.locator("ion-datetime");
+  await expect(picker.getByRole("button", { name: "אישור" })).toBeVisible();
+  await expect(picker.getByText("דצמבר 2099")).toBeVisible();
+  await page.screenshot({ path: "/tmp/forms-shots/date-picker.png" });
+  await picker.getByRole("button", { name: "ביטול" }).tap();
+  await expect(picker).toBeHidden();
+  expect(lines).toContain("Date is not selected");
+  await expect(day).toHaveValue("31.12.2099");
+
+  await day.tap();
+  await picker.locator('button[data-day="7"][data-month="12"]').tap();
+  await picker.getByRole("button", { name: "אישור" }).tap();
+  await expect(picker).toBeHidden();
+  await expect(day).toHaveValue("07.12.2099");
+  expect((await descriptor(page, "day")).value).toBe("07.12.2099");
+});
+
+test("radio rows select by the id's text form, check boxes keep a list", async ({ page, fieldPageUrl }) => {
+  await openFieldPage(page, fieldPageUrl);
+  const radios = page.locator("ion-radio");
+  await expect(radios.nth(1)).toHaveClass(/radio-checked/);
+  await radios.nth(0).tap();
+  await expect(radios.nth(0)).toHaveClass(/radio-checked/);
+  expect((await descriptor(page, "pick")).value).toBe("1");
+
+  const boxes = page.locator("ion-checkbox");
+  await boxes.nth(1).tap();
+  expect((await descriptor(page, "many")).value).toEqual([3]);
+  await boxes.nth(1).tap();
+  expect((await descriptor(page, "many")).value).toEqual([]);
+});
+
+test("the file button takes one picked image and shows its name", async ({ page, fieldPageUrl }) => {
+  await openFieldPage(page, fieldPageUrl);
+  const button = page.getByRole("button", { name: "תמונה Upload file" });
+  expect((await button.boundingBox())!.height).toBe(55);
+  const chooser = page.waitForEvent("filechooser");
+  await button.tap();
+  const fileChooser = await chooser;
+  expect(fileChooser.isMultiple()).toBe(false);
+  expect(await fileChooser.element().getAttribute("accept")).toBe(".jpg,.png,.jpeg");
+  await fileChooser.setFiles({ name: "car.png", mimeType: "image/png", buffer: PNG });
+  await expect(page.getByRole("button", { name: "תמונה car.png" })).toBeVisible();
+  expect(await descriptor(page, "photo")).toMatchObject({ value: "car.png", path: "car.png" });
+
+  await page.evaluate(() => {
+    window.descriptors.photo!.value = "";
+    window.redraw();
+  });
+  await expect(button).toBeVisible();
+});
+
+test("validating marks empty inputs red; only textarea and date say so in words", async ({ page, fieldPageUrl }) => {
+  await openFieldPage(page, fieldPageUrl);
+  await page.evaluate(() => {
+    window.descriptors.plain!.value = "";
+    window.descriptors.day!.value = "";
+    window.redraw();
+  });
+  await page.getByRole("button", { name: "validate" }).tap();
+  await expect(page.locator("body")).toHaveAttribute("data-valid", "false");
+  for (const label of ["רגיל", "צבוע", "הערות", "תאריך"]) {
+    await expect(page.getByLabel(label)).toHaveCSS("border-top-color", "rgb(255, 0, 0)");
+  }
+  await expect(page.getByText("Check your field!")).toHaveCount(2);
+  await expect(page.getByText("לא קיים")).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/forms-shots/fields-invalid.png", fullPage: true });
+});

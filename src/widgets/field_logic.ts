@@ -1,0 +1,283 @@
+// What one form field does with its descriptor: the map a page owns, hands to
+// the field and reads back on submit. The field edits it in place.
+
+import { PageState } from "../pages/page_state.ts";
+import type { Clock, TimerHandle } from "../platform/clock.ts";
+import type { FilePicker } from "../platform/file_picker.ts";
+import { textForm, textOrEmpty } from "../services/text_form.ts";
+import type { FormKey } from "./form_key.ts";
+
+export type FieldDescriptor = Record<string, unknown>;
+
+export type FieldKind = "text" | "textarea" | "date" | "radio" | "checkbox" | "file";
+
+const KINDS: readonly string[] = ["text", "textarea", "date", "radio", "checkbox", "file"];
+
+export const UPLOAD_FILE_LABEL = "Upload file";
+export const CHECK_MESSAGE = "Check your field!";
+export const IMAGE_EXTENSIONS = ["jpg", "png", "jpeg"] as const;
+/** The date picker's range, inclusive. */
+export const FIRST_DATE = "2000-01-01";
+export const LAST_DATE = "2101-01-01";
+export const TEXTAREA_MAX_LINES = 8;
+export const CURSOR_RESTORE_MS = 500;
+
+export interface Answer {
+  readonly id: unknown;
+  readonly value: string;
+}
+
+export function fieldKind(descriptor: FieldDescriptor): FieldKind | undefined {
+  const type = descriptor.type;
+  return typeof type === "string" && KINDS.includes(type) ? (type as FieldKind) : undefined;
+}
+
+/** The label above the input, or undefined where none is shown. */
+export function fieldLabel(descriptor: FieldDescriptor): string | undefined {
+  const name = textOrEmpty(descriptor.name);
+  switch (fieldKind(descriptor)) {
+    case "text":
+    case "file":
+      return name === "" ? undefined : name;
+    case "textarea":
+    case "date":
+      return name;
+    default:
+      return undefined;
+  }
+}
+
+/** Whether the field leaves its 15-point space below itself. */
+export function hasSpaceBelow(descriptor: FieldDescriptor): boolean {
+  switch (fieldKind(descriptor)) {
+    case "text":
+    case "file":
+      return descriptor.color === undefined || descriptor.color === null;
+    case "textarea":
+    case "date":
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** The "color" of a descriptor, when it holds one. */
+export function fieldColor(descriptor: FieldDescriptor): string | undefined {
+  return typeof descriptor.color === "string" && descriptor.color !== "" ? descriptor.color : undefined;
+}
+
+/** The choices of a "radio" or "checkbox" descriptor; entries that are not maps are skipped. */
+export function fieldAnswers(descriptor: FieldDescriptor): Answer[] {
+  if (!Array.isArray(descriptor.answers)) return [];
+  return descriptor.answers
+    .filter((entry): entry is Record<string, unknown> => typeof entry === "object" && entry !== null)
+    .map((entry) => ({ id: entry.id, value: textOrEmpty(entry.value) }));
+}
+
+/**
+ * The picker's first date, as "yyyy-MM-dd": a "value" of day.month.year
+ * (more parts are ignored) when it names a real date within the picker's
+ * range, and today otherwise.
+ */
+export function pickerStartDate(value: unknown, today: Date): string {
+  const parts = textOrEmpty(value).split(".");
+  if (parts.length > 2) {
+    const [day, month, year] = [parts[0], parts[1], parts[2]].map((part) =>
+      /^\s*\d{1,4}\s*$/.test(part!) ? Number(part) : NaN,
+    ) as [number, number, number];
+    const date = new Date(year, month - 1, day);
+    const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+    const iso = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+    if (real && iso >= FIRST_DATE && iso <= LAST_DATE) return iso;
+  }
+  return `${pad(today.getFullYear(), 4)}-${pad(today.getMonth() + 1, 2)}-${pad(today.getDate(), 2)}`;
+}
+
+/** A picked "yyyy-MM-dd…" as "dd.MM.yyyy"; undefined for anything else. */
+export function formatPickedDate(picked: string): string | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(picked);
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : undefined;
+}
+
+/** The last segment of a path. */
+export function fileNameOf(path: string): string {
+  return path.split(/[/\\]/).pop() ?? path;
+}
+
+export function hasImageExtension(name: string): boolean {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 && (IMAGE_EXTENSIONS as readonly string[]).includes(name.slice(dot + 1).toLowerCase());
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, "0");
+}
+
+/** The input element under a "text" or "textarea" field, as far as the field needs it. */
+export interface TextInputHandle {
+  cursor(): number;
+  setCursor(position: number): void;
+}
+
+export interface FieldServices {
+  readonly clock: Clock;
+  readonly filePicker: FilePicker;
+}
+
+/** One field's own state: the descriptor it edits, the input's text and the file button's label. */
+export class FieldState extends PageState {
+  readonly _descriptor: FieldDescriptor;
+  _input = "";
+  _fileLabel = UPLOAD_FILE_LABEL;
+  /** undefined while the check has not failed; else its message ("" shows none). */
+  _checkMessage: string | undefined;
+  /** Where a "textarea" puts its cursor at the next draw, after "value" replaced its text. */
+  _cursorToEnd = false;
+  private input: TextInputHandle | undefined;
+  private readonly timers = new Set<TimerHandle>();
+  private readonly services: FieldServices;
+
+  constructor(descriptor: FieldDescriptor, services: FieldServices) {
+    super();
+    this._descriptor = descriptor;
+    this.services = services;
+    this.onDispose(() => {
+      for (const timer of this.timers) services.clock.clearTimeout(timer);
+    });
+  }
+
+  get kind(): FieldKind | undefined {
+    return fieldKind(this._descriptor);
+  }
+
+  /** Joins the form, for the kinds that have a check. */
+  joinForm(form: FormKey) {
+    if (this.kind === "text" || this.kind === "textarea" || this.kind === "date") {
+      this.onDispose(form.register(() => this.check()));
+    }
+  }
+
+  /** Whether the cursor must go to the end of the text now; asks once per replacement. */
+  takeCursorToEnd(): boolean {
+    const toEnd = this._cursorToEnd;
+    this._cursorToEnd = false;
+    return toEnd;
+  }
+
+  attachInput(input: TextInputHandle | undefined) {
+    this.input = input;
+  }
+
+  /** Brings the field's own state in line with the descriptor; runs on every draw. */
+  redraw() {
+    const value = this._descriptor.value;
+    switch (this.kind) {
+      case "text":
+        if (textOrEmpty(value) !== this._input) this._input = textOrEmpty(value);
+        break;
+      case "textarea":
+        // Only a value set from outside replaces the text and moves the cursor,
+        // so typing in the middle of the text keeps the cursor where it is.
+        if (textOrEmpty(value) !== "" && textOrEmpty(value) !== this._input) {
+          this._input = textOrEmpty(value);
+          this._cursorToEnd = true;
+        }
+        break;
+      case "file":
+        if (textOrEmpty(value) === "") this._fileLabel = UPLOAD_FILE_LABEL;
+        break;
+    }
+  }
+
+  /** The user changed the text of a "text" or "textarea" input. */
+  typed(text: string) {
+    this._input = text;
+    this._descriptor.value = text;
+    if (this.kind === "textarea") this.changed();
+  }
+
+  /** The "text" input was tapped: the cursor goes back to where it was then, a moment later. */
+  tapped() {
+    const position = this.input?.cursor();
+    if (position === undefined) return;
+    const timer = this.services.clock.setTimeout(() => {
+      this.timers.delete(timer);
+      this.input?.setCursor(position);
+    }, CURSOR_RESTORE_MS);
+    this.timers.add(timer);
+  }
+
+  /** The text the "date" input shows. */
+  get dateText(): string {
+    return textOrEmpty(this._descriptor.value);
+  }
+
+  datePickerStart(): string {
+    return pickerStartDate(this._descriptor.value, this.services.clock.today());
+  }
+
+  /** The date picker closed, with the picked "yyyy-MM-dd" or without a date. */
+  datePicked(picked: string | undefined) {
+    const text = picked === undefined ? undefined : formatPickedDate(picked);
+    if (text === undefined) {
+      console.log("Date is not selected");
+      return;
+    }
+    this._descriptor.value = text;
+    this.changed();
+  }
+
+  isChosen(answer: Answer): boolean {
+    const value = textOrEmpty(this._descriptor.value);
+    return value !== "" && textForm(answer.id) === value;
+  }
+
+  choose(answer: Answer) {
+    this._descriptor.value = textOrEmpty(answer.id);
+    this.changed();
+  }
+
+  isChecked(answer: Answer): boolean {
+    const value = this._descriptor.value;
+    return Array.isArray(value) && value.includes(answer.id);
+  }
+
+  toggle(answer: Answer) {
+    if (!Array.isArray(this._descriptor.value)) this._descriptor.value = [];
+    const list = this._descriptor.value as unknown[];
+    const at = list.indexOf(answer.id);
+    if (at >= 0) list.splice(at, 1);
+    else list.push(answer.id);
+    this.changed();
+  }
+
+  async pickFile() {
+    let result;
+    try {
+      result = await this.services.filePicker.pickFile({ extensions: IMAGE_EXTENSIONS });
+    } catch (error) {
+      console.log("File picker failed:", error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!this.isOpen || !result.file) return;
+    const name = fileNameOf(result.file.name);
+    // A picker's type filter is a hint the user can switch off.
+    if (!hasImageExtension(name)) {
+      console.log("Not an image file (jpg, jpeg, png):", name);
+      return;
+    }
+    console.log(name);
+    this._fileLabel = name;
+    this._descriptor.value = name;
+    this._descriptor.path = result.file.path;
+    this.changed();
+  }
+
+  /** The form's check of this field: shows its outcome and tells whether it passed. */
+  check(): boolean {
+    const empty = (this.kind === "date" ? this.dateText : this._input) === "";
+    this._checkMessage = !empty ? undefined : this.kind === "text" ? "" : CHECK_MESSAGE;
+    this.changed();
+    return !empty;
+  }
+}

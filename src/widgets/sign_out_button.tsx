@@ -1,0 +1,14 @@
+// The sign-out icon at the end of a page's top bar.
+
+import { IonButton, IonIcon } from "@ionic/react";
+import { logOutOutline } from "ionicons/icons";
+import { useSignOut } from "./sign_out.ts";
+
+export function SignOutButton() {
+  const signOut = useSignOut();
+  return (
+    <IonButton aria-label="יציאה מהאפליקציה" onClick={signOut}>
+      <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
