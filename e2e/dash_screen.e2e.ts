@@ -98,6 +98,26 @@ test.describe("the dashboard shows what the server said", () => {
   }
 });
 
+test("every load builds the list anew, back at its top", async ({ page, server }) => {
+  const long = "שורה ארוכה ".repeat(400);
+  server.script("/api/dash", { body: JSON.stringify({ msg2: long }) }, { body: JSON.stringify({ msg2: `${long} !` }) });
+  await signIn(page, server);
+  const list = dashboard(page).shown.locator("ion-content.dash-list");
+  await expect(dashboard(page).shown.locator(".dash-text").last()).toHaveText(long.trim());
+  await list.evaluate((content) => (content as HTMLIonContentElement).scrollToBottom());
+  const scrolled = () =>
+    list.evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+  await expect.poll(scrolled).toBeGreaterThan(500);
+
+  // Coming back to the foreground loads again.
+  await page.evaluate(() => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => false });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  await expect(dashboard(page).shown.locator(".dash-text").last()).toHaveText(`${long.trim()} !`);
+  expect(await scrolled()).toBe(0);
+});
+
 test("the bottom bar marks the dashboard, ignores a tap on it, and replaces the stack for another page", async ({
   page,
   server,
