@@ -113,6 +113,9 @@ export function useAppNavigator(): AppNavigator {
       },
       replaceTop: (route) => {
         renew(route);
+        // As a root navigation: otherwise Ionic keeps the sign-in page alive
+        // under its replacement. No page replaces itself by another name while
+        // a page lies below it, so nothing below is lost.
         if (current() !== route) latest.current.push(route, "root", "replace");
       },
       push: (route) => {
