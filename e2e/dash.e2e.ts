@@ -1,19 +1,8 @@
-import { test, expect, failOnPageErrors, HINT_CODE } from "./fixtures.ts";
-import type { Page } from "@playwright/test";
+import { test, expect, failOnPageErrors } from "./fixtures.ts";
+import { typeSignIn } from "./people.ts";
 
 const TOKEN = "tok-dash-5ecret";
 const SIGN_IN_ANSWER = JSON.stringify({ id: "17", token: TOKEN, user: "דנה כהן", type: "B" });
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByLabel("כתובת אימייל").tap();
-  await page.keyboard.type("dana@example.com");
-  await page.getByRole("button", { name: "שלח קוד כניסה" }).tap();
-  await page.getByLabel("קוד אימות").tap();
-  await page.keyboard.type(HINT_CODE);
-  await page.getByRole("button", { name: "אמת והתחבר" }).tap();
-  await expect(page).toHaveURL(/\/dash$/);
-}
 
 test("the dashboard shows the server's answer and checks the distance from the browser's position", async ({
   page,
@@ -40,7 +29,7 @@ test("the dashboard shows the server's answer and checks the distance from the b
   });
   server.script("/api/end", { body: "false" });
 
-  await signIn(page);
+  await typeSignIn(page);
   for (const text of ["שלום דנה כהן", "החניה שלך", "יום טוב", "-2", "12"]) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
@@ -71,7 +60,7 @@ test("without the location permission the checks fail quietly and call nothing",
     body: JSON.stringify({ msg: "החניה שלך", car_number: "12-345-67", lat: 0.02, lng: 0 }),
   });
 
-  await signIn(page);
+  await typeSignIn(page);
   await expect(page.getByText("החניה שלך", { exact: true })).toBeVisible();
   await expect.poll(() => consoleLines).toContain("Location check failed: Failed to get current location");
   expect(server.requests().map((request) => request.path)).toEqual(["/api/checkId", "/api/login", "/api/dash"]);

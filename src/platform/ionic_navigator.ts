@@ -15,6 +15,7 @@ import {
   createElement,
   Suspense,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -68,6 +69,12 @@ export function usePageRoute(): RouteName | undefined {
 /** Ionic's frame for a route, with the route's page drawn anew each time a navigation leads to it. */
 export function FreshPage({ route, children }: { route: RouteName; children: ReactNode }) {
   const slot = useSyncExternalStore(subscribe, () => slots.get(route) ?? INITIAL_SLOT);
+  const shown = useIonRouter().routeInfo.pathname === route;
+  // A closed route that comes back on top without the navigator (the browser's
+  // own back button) is opened with a new page.
+  useEffect(() => {
+    if (shown && !slot.open) renew(route);
+  }, [shown, slot.open, route]);
   return createElement(
     IonPage,
     null,
@@ -106,6 +113,9 @@ export function useAppNavigator(): AppNavigator {
       },
       replaceTop: (route) => {
         renew(route);
+        // As a root navigation: otherwise Ionic keeps the sign-in page alive
+        // under its replacement. No page replaces itself by another name while
+        // a page lies below it, so nothing below is lost.
         if (current() !== route) latest.current.push(route, "root", "replace");
       },
       push: (route) => {

@@ -1,7 +1,7 @@
 // NavBar: the drawer of the main pages. It slides in from the end edge (the
 // left one, right to left) by a swipe from that edge or by a menu button.
 
-import { useId } from "react";
+import { useId, useRef } from "react";
 import { IonContent, IonMenu, useIonRouter } from "@ionic/react";
 import { images } from "../design/images.ts";
 import { useAppNavigator, usePageRoute } from "../platform/ionic_navigator.ts";
@@ -23,11 +23,17 @@ export function NavBar() {
   // The menu needs an element of its page to stand beside; the page's own
   // content keeps its own layout, so the drawer brings a mark of its own.
   const anchorId = useId();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer goes at once, so it never stands over the page that comes next.
+  const closeThen = (action: () => void) => () => {
+    void menu.current?.close(false);
+    action();
+  };
 
   return (
     <>
       {/* Pages below the top one keep their drawers, which must not answer a swipe. */}
-      <IonMenu side="end" contentId={anchorId} disabled={pageRoute !== shownRoute} className="navbar">
+      <IonMenu ref={menu} side="end" contentId={anchorId} disabled={pageRoute !== shownRoute} className="navbar">
         <IonContent>
           <nav aria-label="תפריט">
             <div className="navbar-logo">{images.logo}</div>
@@ -38,14 +44,14 @@ export function NavBar() {
                     type="button"
                     className={route === pageRoute ? "navbar-item navbar-item-current" : "navbar-item"}
                     aria-current={route === pageRoute ? "page" : undefined}
-                    onClick={() => navigator.replaceAll(route)}
+                    onClick={closeThen(() => navigator.replaceAll(route))}
                   >
                     {label}
                   </button>
                 </li>
               ))}
               <li>
-                <button type="button" className="navbar-item" onClick={signOut}>
+                <button type="button" className="navbar-item" onClick={closeThen(signOut)}>
                   יציאה מהאפליקציה
                 </button>
               </li>

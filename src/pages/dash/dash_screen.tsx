@@ -3,11 +3,12 @@
 // the button that opens the spot sheet. It keeps nothing of its own but
 // whether the sheet is open.
 
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { logOutOutline } from "ionicons/icons";
 import { images, IMAGE_FILES } from "../../design/images.ts";
 import { useRefuseSystemBack } from "../../platform/system_back.ts";
+import { useAppNavigator } from "../../platform/ionic_navigator.ts";
 import { ROUTES } from "../../routes.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";
@@ -32,8 +33,14 @@ const DISTANCE_NOTICE = "השירות יהיה זמין כאשר תהיה במר
 
 export function DashScreen({ state, spotDialog }: { state: DashScreenState; spotDialog: SpotDialog }) {
   const signOut = useSignOut();
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const navigator = useAppNavigator();
+  const [sheet, setSheet] = useState<"unopened" | "open" | "closed">("unopened");
   useRefuseSystemBack();
+  // However the sheet closed, a new dashboard takes this one's place and loads
+  // again; only once the closed sheet has left the screen.
+  useEffect(() => {
+    if (sheet === "closed") navigator.replaceTop(ROUTES.dash);
+  }, [sheet, navigator]);
 
   return (
     <>
@@ -65,13 +72,13 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
         {state._msg === "" && <p className="dash-text">{DISTANCE_NOTICE}</p>}
         {state._msg2 !== "" && <p className="dash-text">{state._msg2}</p>}
         {state._msg !== "" && (
-          <button type="button" className="dash-elsewhere" onClick={() => setSheetOpen(true)}>
+          <button type="button" className="dash-elsewhere" onClick={() => setSheet("open")}>
             חניתי במקום אחר
           </button>
         )}
       </IonContent>
       <BottomNavBar currentRoute={ROUTES.dash} />
-      <SpotSheet dialog={spotDialog} isOpen={sheetOpen} />
+      <SpotSheet dialog={spotDialog} isOpen={sheet === "open"} onClosed={() => setSheet("closed")} />
     </>
   );
 }

@@ -1,11 +1,14 @@
-// The dashboard page. For now it shows its state plainly; the screen with its
-// card, frame and spot dialog is drawn over the same state.
+// The dashboard page: its state object, the spot sheet's state over the
+// state's own fields, and the screen drawn from both.
 
-import { IonContent, IonPage } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { IonPage } from "@ionic/react";
 import { useAppServices } from "../../app_services.tsx";
 import { useAppNavigator } from "../../platform/ionic_navigator.ts";
 import { usePageState } from "../page_state.ts";
 import { dash } from "./dash_state.ts";
+import { SpotDialog } from "./spot_dialog.ts";
+import { DashScreen } from "./dash_screen.tsx";
 
 export default function DashPage() {
   const services = useAppServices();
@@ -14,17 +17,12 @@ export default function DashPage() {
     () => new dash({ ...services, navigator }),
     (created) => created.start(),
   );
+  // The sheet redraws by itself; its late answers are dropped with the page.
+  const [spotDialog] = useState(() => new SpotDialog(services, state));
+  useEffect(() => () => spotDialog.dispose(), [spotDialog]);
   return (
     <IonPage>
-      <IonContent>
-        <div key={state._listKey}>
-          <p>{state._greeting}</p>
-          <p>{state._msg}</p>
-          <p>{state._msg2}</p>
-          <p>{state._floor}</p>
-          <p>{state._number}</p>
-        </div>
-      </IonContent>
+      <DashScreen state={state} spotDialog={spotDialog} />
     </IonPage>
   );
 }

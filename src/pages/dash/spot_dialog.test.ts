@@ -2,9 +2,20 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vit
 import { startParkingServer, type RunningParkingServer } from "../../../server/index.ts";
 import { ParkingServer } from "../../services/parking_server.ts";
 import { FakeMessages } from "../../platform/messages.ts";
-import { ELSEWHERE_PATH, PLACES_PATH, SPOT_PLACEHOLDER, SpotDialog } from "./spot_dialog.ts";
+import { ELSEWHERE_PATH, PLACES_PATH, SpotDialog, type SpotFields } from "./spot_dialog.ts";
 
 const USER = { token: "tok en/7", id: "17" };
+const SPOT_PLACEHOLDER = { id: 0, number: "מספר חניה" };
+
+/** The sheet's fields as a new dashboard holds them. */
+function newDashboardFields(user: Record<string, unknown> = { ...USER, user: "דנה" }): SpotFields {
+  return {
+    _user: user,
+    _floors: ["קומה", "-2", "-3", "-4"],
+    _places: [SPOT_PLACEHOLDER],
+    _choice: { floor: "קומה", number: 0 },
+  };
+}
 
 let server: RunningParkingServer;
 
@@ -17,10 +28,10 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-function openDialog() {
+function openDialog(fields = newDashboardFields()) {
   const messages = new FakeMessages();
-  const dialog = new SpotDialog({ server: new ParkingServer(server.url), messages, user: USER });
-  return { dialog, messages };
+  const dialog = new SpotDialog({ server: new ParkingServer(server.url), messages }, fields);
+  return { dialog, messages, fields };
 }
 
 /** Resolves once the server has recorded n requests to the path. */
@@ -31,7 +42,7 @@ async function requestsTo(path: string, n: number) {
 
 describe("choosing a floor", () => {
   test("the floor's spots follow the placeholder, the spot falls back to the placeholder, and saving sends the spot's id", async () => {
-    const { dialog } = openDialog();
+    const { dialog, fields } = openDialog();
     dialog.chooseSpot("old");
     server.script(PLACES_PATH, { body: '[{"id": "7", "number": "B-12"}]' });
 
@@ -39,6 +50,7 @@ describe("choosing a floor", () => {
 
     expect(dialog._places).toEqual([SPOT_PLACEHOLDER, { id: "7", number: "B-12" }]);
     expect(dialog._choice).toEqual({ floor: "-3", number: 0 });
+    expect(fields._places).toBe(dialog._places);
     const [places] = server.requests(PLACES_PATH);
     expect(places.query).toEqual([
       ["auth", USER.token],
@@ -145,13 +157,9 @@ describe("saving", () => {
     await vi.waitFor(() => expect(messages.shown.map((m) => m.text)).toEqual(["נשמר"]));
   });
 
-  test("with the placeholder spot, or without a user, nothing is sent", async () => {
+  test("with the placeholder spot, or without a token, nothing is sent", async () => {
     openDialog().dialog.save();
-    const withoutUser = new SpotDialog({
-      server: new ParkingServer(server.url),
-      messages: new FakeMessages(),
-      user: undefined,
-    });
+    const { dialog: withoutUser } = openDialog(newDashboardFields({ id: "17" }));
     withoutUser.chooseSpot("7");
     withoutUser.save();
     await withoutUser.chooseFloor("-2");

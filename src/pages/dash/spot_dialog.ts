@@ -9,49 +9,59 @@ import { userQuery, type ParkingServer, type ServerAnswer } from "../../services
 import { isJsonObject } from "../../services/dash_request.ts";
 import { textOrEmpty } from "../../services/text_form.ts";
 import { MESSAGE_DURATION_MS, type Messages } from "../../platform/messages.ts";
+import { textMember, type UserRecord } from "../../services/user_record.ts";
 
 export const PLACES_PATH = "/api/parkingsByFloor";
 export const ELSEWHERE_PATH = "/api/elsewhere";
 
-/** A spot's identifier as the server gave it, or the integer 0 of the placeholder entry. */
-export type SpotId = string | 0;
-
+/** One spot choice: its identifier (the integer 0 for the placeholder) and its text. */
 export interface SpotEntry {
-  readonly id: SpotId;
+  readonly id: unknown;
   readonly number: string;
 }
 
 export interface SpotChoice {
   readonly floor: string;
-  readonly number: SpotId;
+  /** The chosen spot's identifier. */
+  readonly number: unknown;
 }
 
-export const FLOOR_PLACEHOLDER = "קומה";
-export const SPOT_PLACEHOLDER = { id: 0, number: "מספר חניה" } as const satisfies SpotEntry;
+export const SPOT_PLACEHOLDER_ID = 0;
 
-/** Who is asking: the token and id of the dashboard's user record. */
-export interface SpotDialogUser {
-  readonly token: string;
-  readonly id: string;
+/** The dashboard fields the sheet works on: its user record and the sheet's choices. */
+export interface SpotFields {
+  readonly _user: UserRecord;
+  readonly _floors: readonly string[];
+  _places: SpotEntry[];
+  _choice: SpotChoice;
 }
 
 export interface SpotDialogDeps {
   readonly server: ParkingServer;
   readonly messages: Messages;
-  /** Undefined without a usable user record: then nothing is sent. */
-  readonly user: SpotDialogUser | undefined;
 }
 
 export class SpotDialog extends PageState {
-  readonly _floors: readonly string[] = [FLOOR_PLACEHOLDER, "-2", "-3", "-4"];
-  _places: readonly SpotEntry[] = [SPOT_PLACEHOLDER];
-  _choice: SpotChoice = { floor: FLOOR_PLACEHOLDER, number: SPOT_PLACEHOLDER.id };
-
   private readonly deps: SpotDialogDeps;
+  private readonly fields: SpotFields;
+  private readonly placeholder: SpotEntry;
 
-  constructor(deps: SpotDialogDeps) {
+  /** Works on the fields of its dashboard, as they are when the sheet is first built. */
+  constructor(deps: SpotDialogDeps, fields: SpotFields) {
     super();
     this.deps = deps;
+    this.fields = fields;
+    this.placeholder = fields._places[0] ?? { id: SPOT_PLACEHOLDER_ID, number: "" };
+  }
+
+  get _floors(): readonly string[] {
+    return this.fields._floors;
+  }
+  get _places(): readonly SpotEntry[] {
+    return this.fields._places;
+  }
+  get _choice(): SpotChoice {
+    return this.fields._choice;
   }
 
   /** The spots of a floor; the placeholder floor is asked for like any other. */
@@ -61,16 +71,15 @@ export class SpotDialog extends PageState {
 
   /** Tells the server where the user parked; a choice still on the placeholder spot sends nothing. */
   elsewhere(choice: SpotChoice): Promise<ServerAnswer> | undefined {
-    const { floor, number } = choice;
-    if (number === 0) return undefined;
+    if (choice.number === SPOT_PLACEHOLDER_ID) return undefined;
     return this.post(ELSEWHERE_PATH, [
-      ["floor", floor],
-      ["number", number],
+      ["floor", choice.floor],
+      ["number", textOrEmpty(choice.number)],
     ]);
   }
 
   async chooseFloor(floor: string): Promise<void> {
-    this._choice = { ...this._choice, floor };
+    this.fields._choice = { ...this.fields._choice, floor };
     this.changed();
     const answer = await this.getPlaces(floor)?.catch((error: unknown) => {
       console.log(`ERROR: ${PLACES_PATH} failed:`, error);
@@ -78,13 +87,13 @@ export class SpotDialog extends PageState {
     });
     // Answers apply in the order they arrive, whichever floor they belong to.
     if (!answer || !this.isOpen) return;
-    this._places = [SPOT_PLACEHOLDER, ...readSpots(answer.body)];
-    this._choice = { ...this._choice, number: SPOT_PLACEHOLDER.id };
+    this.fields._places = [this.placeholder, ...readSpots(answer.body)];
+    this.fields._choice = { ...this.fields._choice, number: this.placeholder.id };
     this.changed();
   }
 
-  chooseSpot(id: SpotId): void {
-    this._choice = { ...this._choice, number: id };
+  chooseSpot(id: unknown): void {
+    this.fields._choice = { ...this.fields._choice, number: id };
     this.changed();
   }
 
@@ -94,7 +103,7 @@ export class SpotDialog extends PageState {
    * over whichever dashboard is on screen when it arrives.
    */
   save(): void {
-    const request = this.elsewhere(this._choice);
+    const request = this.elsewhere(this.fields._choice);
     if (!request) return;
     const { messages } = this.deps;
     request.then(
@@ -107,9 +116,10 @@ export class SpotDialog extends PageState {
   }
 
   private post(path: string, fields: ReadonlyArray<readonly [string, string]>): Promise<ServerAnswer> | undefined {
-    const { server, user } = this.deps;
-    if (!user) return undefined;
-    return server.postForm(path, userQuery(user.token, user.id), fields);
+    const token = textMember(this.fields._user, "token");
+    const id = textMember(this.fields._user, "id");
+    if (token === undefined || id === undefined) return undefined;
+    return this.deps.server.postForm(path, userQuery(token, id), fields);
   }
 }
 

@@ -1,14 +1,11 @@
 // The spot sheet: rises from the bottom of the dashboard to 0.4 of the screen,
-// and closes by a tap outside it, by dragging it down, or by saving. Whatever
-// closed it, the dashboard is then replaced by a new one that loads again.
+// and closes by a tap outside it, by dragging it down, or by saving.
 
 import { useRef, useSyncExternalStore, type ReactNode } from "react";
 import { IonModal, IonSelect, IonSelectOption } from "@ionic/react";
 import { IMAGE_FILES } from "../../design/images.ts";
 import { TOOLKIT_TEXTS } from "../../design/locale.ts";
-import { useAppNavigator } from "../../platform/ionic_navigator.ts";
-import { ROUTES } from "../../routes.ts";
-import type { SpotDialog, SpotId } from "./spot_dialog.ts";
+import type { SpotDialog } from "./spot_dialog.ts";
 import "./spot_sheet.css";
 
 const SHEET_HEIGHT = 0.4;
@@ -16,8 +13,7 @@ const SHEET_HEIGHT = 0.4;
 // Option texts are plain strings: isolation marks keep "-2" and "B-12" in their own order inside Hebrew.
 const leftToRight = (text: string) => `\u2066${text}\u2069`;
 
-export function SpotSheet({ dialog, isOpen }: { dialog: SpotDialog; isOpen: boolean }) {
-  const navigator = useAppNavigator();
+export function SpotSheet({ dialog, isOpen, onClosed }: { dialog: SpotDialog; isOpen: boolean; onClosed: () => void }) {
   const sheet = useRef<HTMLIonModalElement>(null);
   // Only the sheet redraws when a picker changes.
   useSyncExternalStore(dialog.subscribe, dialog.getVersion);
@@ -31,7 +27,7 @@ export function SpotSheet({ dialog, isOpen }: { dialog: SpotDialog; isOpen: bool
       handle={false}
       className="spot-sheet"
       aria-label="הכנס את מספר חניה בו חנית"
-      onDidDismiss={() => navigator.replaceTop(ROUTES.dash)}
+      onDidDismiss={onClosed}
     >
       <div className="spot-sheet-content">
         <h2 className="spot-sheet-title">הכנס את מספר חניה בו חנית</h2>
@@ -39,7 +35,7 @@ export function SpotSheet({ dialog, isOpen }: { dialog: SpotDialog; isOpen: bool
           <IonSelect
             aria-label="קומה"
             interface="popover"
-            interfaceOptions={{ size: "cover" }}
+            interfaceOptions={{ size: "auto", cssClass: "spot-sheet-options" }}
             cancelText={TOOLKIT_TEXTS.cancel}
             okText={TOOLKIT_TEXTS.done}
             value={dialog._choice.floor}
@@ -56,14 +52,14 @@ export function SpotSheet({ dialog, isOpen }: { dialog: SpotDialog; isOpen: bool
           <IonSelect
             aria-label="מספר חניה"
             interface="popover"
-            interfaceOptions={{ size: "cover" }}
+            interfaceOptions={{ size: "auto", cssClass: "spot-sheet-options" }}
             cancelText={TOOLKIT_TEXTS.cancel}
             okText={TOOLKIT_TEXTS.done}
             value={dialog._choice.number}
-            onIonChange={(event) => dialog.chooseSpot(event.detail.value as SpotId)}
+            onIonChange={(event) => dialog.chooseSpot(event.detail.value)}
           >
             {dialog._places.map((spot, index) => (
-              <IonSelectOption key={`${index}:${spot.id}`} value={spot.id}>
+              <IonSelectOption key={index} value={spot.id}>
                 {leftToRight(spot.number)}
               </IonSelectOption>
             ))}
