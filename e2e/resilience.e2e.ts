@@ -14,8 +14,6 @@ import type { RunningParkingServer } from "../server/index.ts";
 
 const UNREADABLE_ANSWER = "שגיאת שרת: תגובה לא תקינה";
 const NO_CONNECTION = "שגיאת רשת: אין חיבור לשרת";
-/** What the development server answers of its own: a good answer. */
-const SERVERS_OWN_ANSWER: Fault = { name: "the server's own answer", answer: {}, shape: "object" };
 // A 1x1 PNG: the car report's photo.
 const PHOTO = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
@@ -187,10 +185,10 @@ const SCENARIOS: readonly Scenario[] = [
     },
     send: (page) => page.getByRole("button", { name: "לא" }).click(),
     // Another status, or no connection, is "Something wrong"; a 200 answer other than "true" shows nothing
-    // and leaves the page active; "true" (as the server answers itself) is the release.
+    // and leaves the page active; "true" is the release.
     outcome: async (page, fault) => {
       if (fault.shape === "pending") return expect(message(page)).toHaveCount(0);
-      const released = fault.answer.body === "true" || fault === SERVERS_OWN_ANSWER;
+      const released = fault.answer.body === "true";
       if (fault.shape === "no connection" || (fault.answer.status ?? 200) !== 200 || released) {
         return expect(message(page)).toHaveText(/\S/);
       }
@@ -288,14 +286,17 @@ for (const scenario of SCENARIOS) {
         const errorsBefore = errors.length;
         const linesBefore = consoleLines.length;
         const sent = server.requests(scenario.path).length;
-        server.script(scenario.path, fault.answer);
+        // Chromium sends a request again by itself when a reused connection is reset
+        // before any answer, so a dropped connection is dropped twice; a drop the
+        // browser did not use is taken off the queue by a request of the test's own.
+        const drops = fault.shape === "no connection" ? 2 : 1;
+        server.script(scenario.path, ...Array.from({ length: drops }, () => fault.answer));
         await scenario.send(page);
         await expect.poll(() => server.requests(scenario.path).length).toBeGreaterThan(sent);
-        // Chromium sends a request again by itself when a reused connection is
-        // reset before any answer; the second try gets the server's own answer.
-        if (fault.shape === "no connection") await page.waitForTimeout(300);
-        const retried = server.requests(scenario.path).length > sent + 1;
-        await scenario.outcome(page, retried ? SERVERS_OWN_ANSWER : fault);
+        await scenario.outcome(page, fault);
+        if (drops === 2 && server.requests(scenario.path).length === sent + 1) {
+          await fetch(server.url + scenario.path, { method: "POST" }).catch(() => undefined);
+        }
 
         const after = await readAppStore(page);
         const record = after.user;
@@ -304,10 +305,7 @@ for (const scenario of SCENARIOS) {
           (scenario.savedRecord !== undefined &&
             before.user !== undefined &&
             record === scenario.savedRecord(before.user)) ||
-          (scenario.becomesUserRecord !== undefined &&
-            (retried
-              ? tokenOf(record) === server.demo.token
-              : scenario.becomesUserRecord(fault) && record === fault.answer.body));
+          (scenario.becomesUserRecord?.(fault) === true && record === fault.answer.body);
         expect(whole, "the stored user record is the old one or the whole new one").toBe(true);
         if (after.page !== undefined) expect(record, '"page" is stored only with "user"').toBeDefined();
 
