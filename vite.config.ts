@@ -4,9 +4,11 @@ import { prerenderSignIn } from "./scripts/prerender_sign_in.ts";
 import { splitIonicReact } from "./scripts/split_ionic_react.ts";
 import { webApp } from "./web_app.config.ts";
 
-// Ionic's component modules do not declare themselves free of side effects, so
-// without this every one of its components ships, whether a page draws it or not.
-const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+// Ionic's component modules (and the chunks they share) do not declare
+// themselves free of side effects, so without this every one of its components
+// ships, whether a page draws it or not. They only define their elements when
+// asked to.
+const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+)\.js$/;
 
 export default defineConfig({
   plugins: [react(), splitIonicReact(), prerenderSignIn(), webApp()],

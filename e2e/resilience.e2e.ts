@@ -4,6 +4,7 @@
 // stays usable, keeps the stored user record whole and logs no secret.
 
 import type { Page } from "@playwright/test";
+import { isDeepStrictEqual } from "node:util";
 import { test, expect, HINT_CODE } from "./fixtures.ts";
 import { FAULTS, PENDING, type Fault } from "./faults.ts";
 import { FAULT_CASES } from "./fault_count_reporter.ts";
@@ -33,8 +34,8 @@ interface Scenario {
   recover(page: Page): Promise<void>;
   /** Whether this answer, as the app reads it, becomes the stored user record. */
   becomesUserRecord?(fault: Fault): boolean;
-  /** A record that a save of this page may leave in place of the old one. */
-  savedRecord?(before: string): string;
+  /** The record (decoded) that a save of this page may leave in place of the old one. */
+  savedRecord?(before: string): unknown;
 }
 
 const identifierField = (page: Page) => page.getByLabel("כתובת אימייל");
@@ -213,7 +214,7 @@ const SCENARIOS: readonly Scenario[] = [
     },
     send: (page) => page.getByRole("button", { name: "Save" }).click(),
     outcome: messageUnlessPending,
-    savedRecord: (before) => JSON.stringify({ ...(JSON.parse(before) as object), user: "דנה לוי" }),
+    savedRecord: (before) => ({ ...(JSON.parse(before) as object), user: "דנה לוי" }),
     recover: async (page) => {
       await dismissMessages(page);
       await page.getByRole("button", { name: "Save" }).click();
@@ -304,7 +305,8 @@ for (const scenario of SCENARIOS) {
           record === before.user ||
           (scenario.savedRecord !== undefined &&
             before.user !== undefined &&
-            record === scenario.savedRecord(before.user)) ||
+            record !== undefined &&
+            isDeepStrictEqual(JSON.parse(record), scenario.savedRecord(before.user))) ||
           (scenario.becomesUserRecord?.(fault) === true && record === fault.answer.body);
         expect(whole, "the stored user record is the old one or the whole new one").toBe(true);
         if (after.page !== undefined) expect(record, '"page" is stored only with "user"').toBeDefined();
