@@ -19,7 +19,7 @@ const RUNS = 3;
 const OUT = join(PROJECT_ROOT, "bench", "out");
 const RESULTS_FILE = join(PROJECT_ROOT, "bench", "RESULTS.md");
 const HINT_CODE = DEFAULT_HINT_CODE;
-const DEMO_CREDENTIALS = { identifier: DEMO_EMPLOYEE.profile.phone, code: HINT_CODE };
+const DEMO_CREDENTIALS = { email: DEMO_EMPLOYEE.profile.email, code: HINT_CODE };
 
 async function main(): Promise<number> {
   const chromePath = findChromium();

@@ -4,7 +4,7 @@
 import { chromium } from "@playwright/test";
 
 export interface Credentials {
-  readonly identifier: string;
+  readonly email: string;
   readonly code: string;
 }
 
@@ -13,14 +13,17 @@ export async function signInThroughApp(chromePort: number, appUrl: string, crede
   try {
     const page = await browser.contexts()[0]!.newPage();
     await page.goto(appUrl + "/");
-    await page.getByRole("textbox").fill(credentials.identifier);
+    await page.getByLabel("כתובת אימייל").fill(credentials.email);
     await page.getByRole("button", { name: "שלח קוד כניסה" }).click();
-    await page.getByRole("textbox").fill(credentials.code);
+    await page.getByLabel("קוד אימות").fill(credentials.code);
     await page.getByRole("button", { name: "אמת והתחבר" }).click();
+    // The demo employee is asked first whether they are coming today; "כן" leads to the dashboard
+    // and keeps it from asking again today, so the measured page is the dashboard itself.
+    await page.getByRole("button", { name: "כן" }).click();
     await page.waitForURL(/\/dash$/, { timeout: 15_000 });
     await page.close();
   } finally {
-    // Leaves the browser running for Lighthouse; only this connection ends.
+    // Only this connection ends; the browser stays for Lighthouse.
     await browser.close();
   }
 }

@@ -101,7 +101,9 @@ else {
   new PerformanceObserver((list) => { if (list.getEntriesByName("first-contentful-paint").length) boot(); }).observe({ type: "paint", buffered: true });
   setTimeout(boot, 1000);
 }`;
-  return html.replace(
+  // Preloads of the entry's own chunks would start them ahead of the first paint all the same.
+  const withoutPreloads = html.replace(/<link rel="modulepreload"[^>]*>/g, "");
+  return withoutPreloads.replace(
     /<script type="module" crossorigin src="([^"]+)"><\/script>/,
     (_tag, src: string) => `<script type="module">${loader(src)}</script>`,
   );

@@ -1,7 +1,8 @@
 // MyApp: the root. Fixes the language, direction, theme and text scale once,
 // and holds the route table through which every page is reached.
 
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import type { MessageChannel } from "./platform/messages.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route } from "react-router-dom";
@@ -16,7 +17,7 @@ const Dash = lazy(() => import("./pages/dash/index.tsx"));
 const User = lazy(() => import("./pages/user.tsx"));
 const Report = lazy(() => import("./pages/report.tsx"));
 const Free = lazy(() => import("./pages/free.tsx"));
-// So are the toasts that draw messages: no message can come before the first tap.
+// So are the toasts that draw messages, with the first message: no screen needs them before.
 const MessageHost = lazy(() =>
   import("./platform/message_host.tsx").then((module) => ({ default: module.MessageHost })),
 );
@@ -29,13 +30,21 @@ const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
   [ROUTES.free, Free],
 ];
 
+function MessagesOnDemand({ channel }: { channel: MessageChannel }) {
+  const [needed, setNeeded] = useState(false);
+  useEffect(() => channel.whenWaiting(() => setNeeded(true)), [channel]);
+  return needed ? (
+    <Suspense fallback={null}>
+      <MessageHost channel={channel} />
+    </Suspense>
+  ) : null;
+}
+
 export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>
-        <Suspense fallback={null}>
-          <MessageHost channel={services.messages} />
-        </Suspense>
+        <MessagesOnDemand channel={services.messages} />
         <IonReactRouter>
           <AppLinkFollower />
           {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}

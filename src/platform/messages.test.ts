@@ -18,4 +18,14 @@ describe("MessageChannel", () => {
 
     expect(drawn).toEqual(["first", "second", "third", "again: after the host left"]);
   });
+
+  it("tells once when the first message waits for a host, or at once when one already waits", () => {
+    const channel = new MessageChannel();
+    const calls: string[] = [];
+    channel.whenWaiting(() => calls.push("early"));
+    channel.show(message("first"));
+    channel.show(message("second"));
+    channel.whenWaiting(() => calls.push("late"));
+    expect(calls).toEqual(["early", "late"]);
+  });
 });

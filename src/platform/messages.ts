@@ -32,10 +32,25 @@ export class MessageChannel implements Messages {
   private readonly listeners = new Set<(message: Message) => void>();
   // The host loads after the first screen; what is shown before it listens waits for it.
   private waiting: Message[] = [];
+  private readonly firstShown = new Set<() => void>();
 
   show(message: Message) {
-    if (this.listeners.size === 0) this.waiting.push(message);
+    if (this.listeners.size === 0) {
+      this.waiting.push(message);
+      for (const callback of this.firstShown) callback();
+      this.firstShown.clear();
+    }
     for (const listener of this.listeners) listener(message);
+  }
+
+  /** Calls back once a message waits for a host: at once if one already does. */
+  whenWaiting(callback: () => void): () => void {
+    if (this.waiting.length > 0) {
+      callback();
+      return () => {};
+    }
+    this.firstShown.add(callback);
+    return () => this.firstShown.delete(callback);
   }
 
   listen(listener: (message: Message) => void): () => void {
