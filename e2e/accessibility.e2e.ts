@@ -138,7 +138,10 @@ test("the sign-in screen in both stages, with its error box announced", async ({
   expect(findings).toEqual([]);
 });
 
-test("the dashboard, its drawer, the spot sheet and a message", async ({ page }) => {
+test("the dashboard, its drawer and the spot sheet", async ({ page, context }) => {
+  // With the location permission given, no message about it covers the screen while it is judged.
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: 32.0836, longitude: 34.8025 });
   await signIn(page);
   // The demo employee is asked first whether they are coming today.
   await page.getByRole("button", { name: "כן" }).click();

@@ -77,6 +77,8 @@ test("a reload at every step of a profile save", async ({ page, server }) => {
     await page.goto("/user");
     const before = (await readAppStore(page)).user!;
     const name = page.getByLabel("שם העובד *");
+    // The form fills itself from the store; an edit starts from what it shows.
+    await expect(name).toHaveValue((JSON.parse(before) as { user: string }).user);
     const newName = `דנה ${delay + 2}`;
     await name.fill(newName);
     const after = { ...(JSON.parse(before) as Record<string, unknown>), user: newName };
