@@ -27,11 +27,6 @@ export default tseslint.config(
     },
   },
   {
-    // Tests hold no components, and AppData.use (choosing the device store) is no React hook.
-    files: ["src/**/*.test.{ts,tsx}"],
-    rules: { "react-hooks/rules-of-hooks": "off" },
-  },
-  {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
   },

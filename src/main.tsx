@@ -30,8 +30,7 @@ import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";
 
 const root = document.getElementById("root")!;
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- AppData.use chooses the device store; it is no React hook
-AppData.use(createDeviceKeyValueStore());
+AppData.setDeviceStore(createDeviceKeyValueStore());
 
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),

@@ -10,5 +10,5 @@ declare global {
   }
 }
 
-AppData.use(createDeviceKeyValueStore());
+AppData.setDeviceStore(createDeviceKeyValueStore());
 window.appData = AppData;

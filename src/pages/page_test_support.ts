@@ -33,7 +33,7 @@ export function setUpPageTestBed(): PageTestBed {
   beforeEach(() => {
     server!.reset();
     store = new MemoryKeyValueStore();
-    AppData.use(store);
+    AppData.setDeviceStore(store);
   });
   return {
     get server() {

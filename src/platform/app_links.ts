@@ -3,13 +3,10 @@
 // arrived before anyone listened until the first listener is added.
 
 import { App } from "@capacitor/app";
+import type { ListenerHandle } from "./listener_handle.ts";
 
 export interface AppUrlOpenEvent {
   readonly url: string;
-}
-
-export interface ListenerHandle {
-  remove(): Promise<void>;
 }
 
 export interface AppLinks {

@@ -1,10 +1,8 @@
 // The application lifecycle: when the app goes to the background and comes back.
 
-export type AppState = "resumed" | "paused";
+import type { ListenerHandle } from "./listener_handle.ts";
 
-export interface ListenerHandle {
-  remove(): Promise<void>;
-}
+export type AppState = "resumed" | "paused";
 
 export interface AppLifecycle {
   addListener(eventName: "stateChange", listener: (state: AppState) => void): Promise<ListenerHandle>;

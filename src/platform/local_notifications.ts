@@ -4,6 +4,7 @@
 // permission to notify).
 
 import { Capacitor } from "@capacitor/core";
+import type { ListenerHandle } from "./listener_handle.ts";
 import {
   LocalNotifications,
   type ActionPerformed,
@@ -13,10 +14,6 @@ import {
 } from "@capacitor/local-notifications";
 
 export type { ActionPerformed, ActionType, Channel, LocalNotificationSchema };
-
-export interface ListenerHandle {
-  remove(): Promise<void>;
-}
 
 /** What the app uses of the plugin, with the plugin's own shapes. */
 export interface LocalNotificationsFacility {

@@ -37,7 +37,7 @@ beforeEach(async () => {
   server.reset();
   events = [];
   store = new RecordingStore(events);
-  AppData.use(store);
+  AppData.setDeviceStore(store);
   location = new FakeLocationProvider();
   notifications = new FakeNotifications(events);
   services = { server: connection, location, notifications };

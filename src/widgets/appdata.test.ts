@@ -22,7 +22,7 @@ class SlowClearDevice extends MemoryKeyValueStore {
 
 /** What a fresh start of the app over the same device reads. */
 async function afterRestart(device: MemoryKeyValueStore, type: string, key: string) {
-  AppData.use(device);
+  AppData.setDeviceStore(device);
   return AppData.getData(type, key);
 }
 
@@ -31,7 +31,7 @@ describe("AppData", () => {
 
   beforeEach(() => {
     device = new MemoryKeyValueStore();
-    AppData.use(device);
+    AppData.setDeviceStore(device);
   });
 
   it("keeps a saved value across a restart, and reads a key never written as absent", async () => {
@@ -85,7 +85,7 @@ describe("AppData", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const broken = new MemoryKeyValueStore();
     broken.readAll = () => Promise.reject(new Error("keystore locked"));
-    AppData.use(broken);
+    AppData.setDeviceStore(broken);
 
     expect(await AppData.getData("text", "user")).toBeUndefined();
     await AppData.saveData("text", "page", "/dash");
@@ -95,7 +95,7 @@ describe("AppData", () => {
   describe("Clear", () => {
     it("makes every key absent at once, though the device never finishes the removal", async () => {
       const slow = new SlowClearDevice();
-      AppData.use(slow);
+      AppData.setDeviceStore(slow);
       await AppData.saveData("text", "user", '{"id":"7"}');
       await AppData.saveData("text", "page", "/dash");
 
@@ -108,7 +108,7 @@ describe("AppData", () => {
 
     it("does not let the earlier removal wipe a value saved after it", async () => {
       const slow = new SlowClearDevice();
-      AppData.use(slow);
+      AppData.setDeviceStore(slow);
       await AppData.saveData("text", "user", "old");
       await AppData.saveData("text", "page", "/dash");
 

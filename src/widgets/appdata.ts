@@ -25,7 +25,7 @@ let loaded: Promise<Map<string, Envelope>> | undefined;
 let deviceQueue: Promise<unknown> = Promise.resolve();
 
 function store(): Promise<Map<string, Envelope>> {
-  if (!device) throw new Error("AppData has no device store: call AppData.use() at start-up");
+  if (!device) throw new Error("AppData has no device store: call AppData.setDeviceStore() at start-up");
   const from = device;
   // A device store that cannot be read at all counts as empty: the app starts signed out instead of stopping.
   loaded ??= from.readAll().then(decodeAll, (error: unknown) => {
@@ -44,7 +44,7 @@ function onDevice(operation: (store: KeyValueStore) => Promise<void>): Promise<v
 
 export class AppData {
   /** Chooses the device store; a new choice is loaded afresh on next use. */
-  static use(store: KeyValueStore) {
+  static setDeviceStore(store: KeyValueStore) {
     device = store;
     loaded = undefined;
     deviceQueue = Promise.resolve();

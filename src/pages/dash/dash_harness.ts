@@ -64,9 +64,7 @@ export class DashHarness {
     server.reset();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
     vi.setSystemTime(NOW);
-    // AppData.use chooses the store; it is no React hook, whatever its name says.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    AppData.use(this.store);
+    AppData.setDeviceStore(this.store);
   }
 
   /** Stores the setup, creates the dashboard, starts it and lets its first answers arrive. */

@@ -1,21 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { RunningParkingServer } from "../../../server/index.ts";
-import { DashHarness, FAR_LOT, NOW, TOKEN, USER, dashBody, startDashServer } from "./dash_harness.ts";
+import { dashHarnessPerTest, type DashHarness, FAR_LOT, NOW, TOKEN, USER, dashBody } from "./dash_harness.ts";
 
-let server: RunningParkingServer;
+const harness = dashHarnessPerTest();
 let dash: DashHarness;
-
-beforeAll(async () => {
-  server = await startDashServer();
-});
-afterAll(() => server.close());
+let server: RunningParkingServer;
 beforeEach(() => {
-  dash = new DashHarness(server);
-});
-afterEach(() => {
-  dash.state?.dispose();
-  vi.useRealTimers();
-  expect(dash.tokenLines()).toEqual([]);
+  dash = harness();
+  server = dash.server;
 });
 
 /** The fields the screen and the tracking read, in one view. */

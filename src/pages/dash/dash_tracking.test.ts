@@ -1,23 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningParkingServer } from "../../../server/index.ts";
 import { NotificationService } from "../../services/notification_service.ts";
 import { FakeLocalNotifications } from "../../platform/local_notifications.ts";
-import { DashHarness, FAR_LOT, NEAR_LOT, TOKEN, dashBody, startDashServer } from "./dash_harness.ts";
+import { dashHarnessPerTest, type DashHarness, FAR_LOT, NEAR_LOT, TOKEN, dashBody } from "./dash_harness.ts";
 
-let server: RunningParkingServer;
+const harness = dashHarnessPerTest();
 let dash: DashHarness;
-
-beforeAll(async () => {
-  server = await startDashServer();
-});
-afterAll(() => server.close());
+let server: RunningParkingServer;
 beforeEach(() => {
-  dash = new DashHarness(server);
-});
-afterEach(() => {
-  dash.state?.dispose();
-  vi.useRealTimers();
-  expect(dash.tokenLines()).toEqual([]);
+  dash = harness();
+  server = dash.server;
 });
 
 const paths = () => server.requests().map((request) => request.path);

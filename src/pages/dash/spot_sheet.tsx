@@ -1,7 +1,7 @@
 // The spot sheet: rises from the bottom of the dashboard to 0.4 of the screen,
 // and closes by a tap outside it, by dragging it down, or by saving.
 
-import { useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useRef, useSyncExternalStore } from "react";
 import { IonModal, IonSelect, IonSelectOption } from "@ionic/react";
 import { IMAGE_FILES } from "../../design/images.ts";
 import { TOOLKIT_TEXTS } from "../../design/locale.ts";
@@ -31,40 +31,20 @@ export function SpotSheet({ dialog, isOpen, onClosed }: { dialog: SpotDialog; is
     >
       <div className="spot-sheet-content">
         <h2 className="spot-sheet-title">הכנס את מספר חניה בו חנית</h2>
-        <Picker picture={IMAGE_FILES.popFloor}>
-          <IonSelect
-            aria-label="קומה"
-            interface="popover"
-            interfaceOptions={{ size: "auto", cssClass: "spot-sheet-options" }}
-            cancelText={TOOLKIT_TEXTS.cancel}
-            okText={TOOLKIT_TEXTS.done}
-            value={dialog._choice.floor}
-            onIonChange={(event) => void dialog.chooseFloor(String(event.detail.value))}
-          >
-            {dialog._floors.map((floor) => (
-              <IonSelectOption key={floor} value={floor}>
-                {leftToRight(floor)}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        </Picker>
-        <Picker picture={IMAGE_FILES.popNumber}>
-          <IonSelect
-            aria-label="מספר חניה"
-            interface="popover"
-            interfaceOptions={{ size: "auto", cssClass: "spot-sheet-options" }}
-            cancelText={TOOLKIT_TEXTS.cancel}
-            okText={TOOLKIT_TEXTS.done}
-            value={dialog._choice.number}
-            onIonChange={(event) => dialog.chooseSpot(event.detail.value)}
-          >
-            {dialog._places.map((spot, index) => (
-              <IonSelectOption key={index} value={spot.id}>
-                {leftToRight(spot.number)}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        </Picker>
+        <Picker
+          picture={IMAGE_FILES.popFloor}
+          label="קומה"
+          value={dialog._choice.floor}
+          options={dialog._floors.map((floor) => ({ value: floor, text: floor }))}
+          onChoose={(value) => void dialog.chooseFloor(String(value))}
+        />
+        <Picker
+          picture={IMAGE_FILES.popNumber}
+          label="מספר חניה"
+          value={dialog._choice.number}
+          options={dialog._places.map((spot) => ({ value: spot.id, text: spot.number }))}
+          onChoose={(value) => dialog.chooseSpot(value)}
+        />
         <button
           type="button"
           className="spot-sheet-save"
@@ -80,11 +60,34 @@ export function SpotSheet({ dialog, isOpen, onClosed }: { dialog: SpotDialog; is
   );
 }
 
-function Picker({ picture, children }: { picture: string; children: ReactNode }) {
+interface PickerProps {
+  readonly picture: string;
+  readonly label: string;
+  readonly value: unknown;
+  readonly options: ReadonlyArray<{ readonly value: unknown; readonly text: string }>;
+  readonly onChoose: (value: unknown) => void;
+}
+
+/** A drop-down with no underline and no arrow, its picture near the right edge of its box. */
+function Picker({ picture, label, value, options, onChoose }: PickerProps) {
   return (
     <div className="spot-sheet-picker">
       <img src={picture} alt="" className="spot-sheet-picture" />
-      {children}
+      <IonSelect
+        aria-label={label}
+        interface="popover"
+        interfaceOptions={{ size: "auto", cssClass: "spot-sheet-options" }}
+        cancelText={TOOLKIT_TEXTS.cancel}
+        okText={TOOLKIT_TEXTS.done}
+        value={value}
+        onIonChange={(event) => onChoose(event.detail.value)}
+      >
+        {options.map((option, index) => (
+          <IonSelectOption key={index} value={option.value}>
+            {leftToRight(option.text)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
     </div>
   );
 }

@@ -29,7 +29,7 @@ beforeEach(() => {
   }
   server.reset();
   store = new MemoryKeyValueStore();
-  AppData.use(store);
+  AppData.setDeviceStore(store);
 });
 
 function openLogin() {
