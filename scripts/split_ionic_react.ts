@@ -19,6 +19,10 @@ const MOVABLE = [
   /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm,
   /^const (Ion\w+) = \/\*@__PURE__\*\/ create(?:InlineOverlay|Routing)Component\([^\n]*\);\n/gm,
   /^function (useIon(?:Toast|Alert|ActionSheet|Loading|Picker))\(\) \{\n[\s\S]*?\n\}\n/gm,
+  // The icon: its inner wrapper, the class around it and the component made of that class.
+  /^const (IonIconInner) = \/\*@__PURE__\*\/ createReactComponent\([^\n]*\);\n/gm,
+  /^class (IonIconContainer) extends React\.PureComponent \{\n[\s\S]*?\n\}\n/gm,
+  /^const (IonIcon) = createForwardRef\(IonIconContainer, 'IonIcon'\);\n/gm,
 ];
 
 const IDENTIFIER = /[A-Za-z_$][\w$]*/g;
