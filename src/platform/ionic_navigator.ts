@@ -7,7 +7,8 @@
 // that stays, and the route's own page is drawn inside it under a generation
 // number that the navigator raises before it navigates to that name: the old
 // page closes and a fresh one starts, while Ionic's bookkeeping of the frame
-// stays untouched.
+// stays untouched. Replacing the whole stack by the name on top closes the
+// pages below in the same way, and that entry then counts as the first one.
 
 import { IonPage, StackContext, useIonRouter } from "@ionic/react";
 import {
@@ -49,6 +50,10 @@ function closeAllBut(route: string) {
     if (other !== route) setSlot(other, (slot) => ({ ...slot, open: false }));
   }
 }
+
+// The stack entry that became the bottom of the stack when the pages below it
+// were closed: Ionic still counts them, as it ignores a navigation to the name on top.
+let bottomEntryId: string | undefined;
 
 function subscribe(listener: () => void) {
   listeners.add(listener);
@@ -100,15 +105,15 @@ export function useAppNavigator(): AppNavigator {
   });
   return useMemo<AppNavigator>(() => {
     const current = () => latest.current.routeInfo.pathname;
+    const isFirstRoute = () => !latest.current.canGoBack() || latest.current.routeInfo.id === bottomEntryId;
     return {
       replaceAll: (route) => {
         renew(route);
         if (current() !== route) {
           latest.current.navigateRoot(route);
-        } else if (latest.current.canGoBack()) {
-          // Ionic ignores a navigation to the name on top: the pages below are closed here.
+        } else if (!isFirstRoute()) {
           closeAllBut(route);
-          latest.current.navigateRoot(route);
+          bottomEntryId = latest.current.routeInfo.id;
         }
       },
       replaceTop: (route) => {
@@ -122,9 +127,11 @@ export function useAppNavigator(): AppNavigator {
         renew(route);
         latest.current.push(route, "forward", "push");
       },
-      pop: () => latest.current.goBack(),
+      pop: () => {
+        if (!isFirstRoute()) latest.current.goBack();
+      },
       currentRoute: current,
-      isFirstRoute: () => !latest.current.canGoBack(),
+      isFirstRoute,
     };
   }, []);
 }

@@ -4,15 +4,14 @@
 // whether the sheet is open.
 
 import { useEffect, useState, type ReactNode } from "react";
-import { IonButton, IonContent, IonIcon } from "@ionic/react";
-import { logOutOutline } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import { images, IMAGE_FILES } from "../../design/images.ts";
 import { useRefuseSystemBack } from "../../platform/system_back.ts";
 import { useAppNavigator } from "../../platform/ionic_navigator.ts";
 import { ROUTES } from "../../routes.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";
-import { useSignOut } from "../../widgets/sign_out.ts";
+import { SignOutButton } from "../../widgets/sign_out_button.tsx";
 import { TopBar } from "../../widgets/top_bar.tsx";
 import { SpotSheet } from "./spot_sheet.tsx";
 import type { SpotDialog } from "./spot_dialog.ts";
@@ -32,7 +31,6 @@ const TITLE = "אפליקציית ניהול\n החניון של Lotora";
 const DISTANCE_NOTICE = "השירות יהיה זמין כאשר תהיה במרחק 1000 מטר מהחניון";
 
 export function DashScreen({ state, spotDialog }: { state: DashScreenState; spotDialog: SpotDialog }) {
-  const signOut = useSignOut();
   const navigator = useAppNavigator();
   const [sheet, setSheet] = useState<"unopened" | "open" | "closed">("unopened");
   useRefuseSystemBack();
@@ -45,14 +43,7 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
   return (
     <>
       <NavBar />
-      <TopBar
-        title="Dash"
-        end={
-          <IonButton aria-label="יציאה מהאפליקציה" onClick={signOut}>
-            <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-          </IonButton>
-        }
-      />
+      <TopBar title="Dash" end={<SignOutButton />} />
       {/* A new list after every load, so it starts again at its top. */}
       <IonContent key={state._listKey} className="dash-list">
         <h1 className="dash-title">{TITLE}</h1>
