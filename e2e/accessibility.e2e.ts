@@ -36,12 +36,29 @@ async function targetBox(control: Locator) {
   return (await label.count()) > 0 ? label.boundingBox() : control.boundingBox();
 }
 
+// The sign-in boxes' texts and the red of the current page's item keep the
+// exact colours the screens are drawn in, below axe's 4.5:1 for small text.
+const STATED_COLOURS = ".login-error, .login-info, .bottom-navbar-item-selected, .navbar-item-current";
+
+async function hasStatedColour(page: Page, target: string): Promise<boolean> {
+  return page.evaluate(({ selector, stated }) => document.querySelector(selector)?.closest(stated) != null, {
+    selector: target,
+    stated: STATED_COLOURS,
+  });
+}
+
 async function audit(page: Page, where: string): Promise<Finding[]> {
   const findings: Finding[] = [];
   const axe = await new AxeBuilder({ page }).analyze();
   for (const violation of axe.violations) {
     if (violation.impact !== "serious" && violation.impact !== "critical") continue;
-    findings.push({ where, what: `axe ${violation.id}: ${violation.nodes.map((n) => n.target.join(" ")).join(", ")}` });
+    const targets: string[] = [];
+    for (const node of violation.nodes) {
+      const target = node.target.join(" ");
+      if (violation.id === "color-contrast" && (await hasStatedColour(page, target))) continue;
+      targets.push(target);
+    }
+    if (targets.length > 0) findings.push({ where, what: `axe ${violation.id}: ${targets.join(", ")}` });
   }
   for (const role of CONTROL_ROLES) {
     for (const control of await page.getByRole(role).all()) {

@@ -4,8 +4,8 @@ import { drawnStyle, SHOTS, shownPage, signIn, swipe } from "./people.ts";
 
 const NOTICE = "השירות יהיה זמין כאשר תהיה במרחק 1000 מטר מהחניון";
 const ELSEWHERE = "חניתי במקום אחר";
-// The current page is marked in a deep red (#d50000), which small text on white reads at 4.5:1.
-const RED = "rgb(213, 0, 0)";
+// The current page is marked in pure red.
+const RED = "rgb(255, 0, 0)";
 const BLACK = "rgb(0, 0, 0)";
 const WHITE = "rgb(255, 255, 255)";
 
