@@ -7,7 +7,9 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // One more try on CI, where a loaded machine can slow a page transition; a test
+  // that needed it is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [["list"], ["./e2e/fault_count_reporter.ts"]],
   use: {

@@ -66,7 +66,9 @@ test.describe("release-spot page", () => {
     server,
   }) => {
     await signIn(page);
-    // Over the dashboard, the top bar leads back to it.
+    // Over the dashboard, the top bar leads back to it (once the pushed page has settled).
+    await expect(page).toHaveURL(/\/free$/);
+    await expect(page.getByRole("button", { name: "חזרה" })).toHaveCount(1);
     await expect(page.getByRole("button", { name: "חזרה" })).toBeVisible();
     await page.getByRole("button", { name: "כן" }).tap();
     await expect(page).toHaveURL(/\/dash$/);
