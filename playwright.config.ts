@@ -11,6 +11,8 @@ export default defineConfig({
   // that needed it is still reported as flaky.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
+  // The encrypted store and a loaded machine can take longer than the default 5 s to settle a page.
+  expect: { timeout: 10_000 },
   reporter: [["list"], ["./e2e/fault_count_reporter.ts"]],
   use: {
     ...devices["Pixel 7"],

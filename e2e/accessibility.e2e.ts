@@ -30,10 +30,14 @@ interface Finding {
   readonly what: string;
 }
 
-/** The box a finger hits: a radio mark or check box counts with the label around it. */
+/**
+ * The box a finger hits: a radio mark or check box counts with the label around
+ * it. null when the control has gone meanwhile (a message that timed out).
+ */
 async function targetBox(control: Locator) {
   const label = control.locator("xpath=ancestor::label[1]");
-  return (await label.count()) > 0 ? label.boundingBox() : control.boundingBox();
+  const target = (await label.count()) > 0 ? label : control;
+  return target.boundingBox({ timeout: 2000 }).catch(() => null);
 }
 
 // The sign-in boxes' texts and the red of the current page's item keep the
