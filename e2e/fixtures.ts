@@ -31,10 +31,15 @@ export const test = base.extend<{ server: RunningParkingServer; consoleLines: st
     { scope: "worker" },
   ],
   baseURL: async ({ workerApp }, use) => use(workerApp.appUrl),
-  server: async ({ workerApp }, use) => {
-    workerApp.server.reset();
-    await use(workerApp.server);
-  },
+  // Every test starts from the demo data as it began, whether or not it asks for
+  // the server: a worker runs several tests against the same one.
+  server: [
+    async ({ workerApp }, use) => {
+      workerApp.server.reset();
+      await use(workerApp.server);
+    },
+    { auto: true },
+  ],
   // Every console line of the page, so tests can assert what was never logged.
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
