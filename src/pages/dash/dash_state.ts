@@ -93,6 +93,10 @@ export class dash extends PageState {
   _floors: readonly string[] = ["קומה", "-2", "-3", "-4"];
   _places: PlaceEntry[] = [{ id: 0, number: "מספר חניה" }];
   _choice: { floor: string; number: unknown } = { floor: "קומה", number: 0 };
+  /** Set once the location permission step has succeeded: background updates may run from then on. */
+  private _backgroundAllowed = false;
+  /** Whether this dashboard has asked for background updates and not yet ended them. */
+  private _backgroundUpdates = false;
 
   private readonly services: DashServices;
   private readonly notifications: DashNotifications;
@@ -261,10 +265,8 @@ export class dash extends PageState {
         }
       }
       if (!this.isOpen) return false;
-      // Without background updates the checks still run while the app is in front.
-      await location
-        .startBackgroundUpdates()
-        .catch((error: unknown) => console.log(`Dash: no background location updates: ${errorText(error)}`));
+      this._backgroundAllowed = true;
+      await this._setBackgroundUpdates(true);
       return true;
     } catch (error) {
       console.log(`Dash: the location permission could not be settled: ${errorText(error)}`);
@@ -292,7 +294,7 @@ export class dash extends PageState {
       return;
     }
     if (!this.isOpen) return;
-    this._cancelLocationTimer();
+    this._clearLocationTimer();
     console.log("Starting location updates: immediate check, then every 20 seconds...");
     void this._performLocationCheck();
     this._locationTimer = this.services.clock.setInterval(() => {
@@ -301,6 +303,8 @@ export class dash extends PageState {
     }, CHECK_PERIOD_MS);
     // Shown for as long as the timer runs; a restart leaves it standing.
     void this.tracking.show(this);
+    // After a stop, a new start brings them back.
+    void this._setBackgroundUpdates(this._backgroundAllowed);
   }
 
   /** One check from the dashboard's state; never fails, and every early end leaves one console line. */
@@ -390,10 +394,29 @@ export class dash extends PageState {
     if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) void this._stopLocationTracking();
   }
 
+  /** Tracking ends: the timer, the tracking notification and the background updates, which would keep a foreground service running for nothing. */
   private _cancelLocationTimer() {
+    this._clearLocationTimer();
+    void this.tracking.hide(this);
+    void this._setBackgroundUpdates(false);
+  }
+
+  private _clearLocationTimer() {
     if (this._locationTimer !== null) this.services.clock.clearInterval(this._locationTimer);
     this._locationTimer = null;
-    void this.tracking.hide(this);
+  }
+
+  // Each start is followed by one stop. Without background updates the checks
+  // still run while the app is in front, so a failure is only logged.
+  private async _setBackgroundUpdates(wanted: boolean): Promise<void> {
+    if (wanted === this._backgroundUpdates) return;
+    this._backgroundUpdates = wanted;
+    const location = this.services.location;
+    try {
+      await (wanted ? location.startBackgroundUpdates() : location.stopBackgroundUpdates());
+    } catch (error) {
+      console.log(`Dash: background location updates not ${wanted ? "started" : "stopped"}: ${errorText(error)}`);
+    }
   }
 
   private get tracking() {
