@@ -394,7 +394,9 @@ export class dash extends PageState {
     if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) void this._stopLocationTracking();
   }
 
-  /** Tracking ends: the timer, the tracking notification and the background updates, which would keep a foreground service running for nothing. */
+  // Tracking ends as a whole: the timer, the tracking notification, and the
+  // background updates, whose foreground service would otherwise run on for nothing.
+  // The dashboard's close ends it too, also the close at sign-out.
   private _cancelLocationTimer() {
     this._clearLocationTimer();
     void this.tracking.hide(this);
