@@ -4,6 +4,7 @@
 //
 // What the views use:
 //   screen:      reads _greeting, _msg, _msg2, _floor, _number, and _listKey as the key of its content list;
+//                opens and closes the spot sheet through openSheet() and sheetClosed();
 //   spot dialog: reads _user (token and id of its requests) and _floors, and keeps
 //                its spot list and picks in _places and _choice.
 // Every change the state makes is announced through subscribe(), as for every page state.
@@ -93,6 +94,8 @@ export class dash extends PageState {
   _floors: readonly string[] = ["קומה", "-2", "-3", "-4"];
   _places: PlaceEntry[] = [{ id: 0, number: "מספר חניה" }];
   _choice: { floor: string; number: unknown } = { floor: "קומה", number: 0 };
+  /** The spot sheet lies over the dashboard like a page of its own: the dashboard is then not on top. */
+  _sheetOpen = false;
   /** Set once the location permission step has succeeded: background updates may run from then on. */
   private _backgroundAllowed = false;
   /** Whether this dashboard has asked for background updates and not yet ended them. */
@@ -214,8 +217,9 @@ export class dash extends PageState {
     const free = answer.free;
     if (this._user.type !== "A" || !Array.isArray(free) || free.length > 0 || this._dayMark !== "") return;
     // Only over the dashboard itself: a resume while the release-spot page is
-    // open must not stack another one on it.
-    if (this.services.navigator.currentRoute() !== ROUTES.dash) return;
+    // open must not stack another one on it, and under the sheet it would be
+    // replaced by the sheet's close. The dashboard that follows the sheet asks again.
+    if (!this._isOnTop()) return;
     this.services.navigator.push(ROUTES.free);
   }
 
@@ -374,10 +378,31 @@ export class dash extends PageState {
     this._reloadIfOnTop();
   }
 
-  // While another page (the spot dialog, the release-spot page) lies over the
+  // While another page (the spot sheet, the release-spot page) lies over the
   // dashboard, a reload would be wasted: that page closes by replacing it.
   private _reloadIfOnTop() {
-    if (this.isOpen && this.services.navigator.currentRoute() === ROUTES.dash) void this.get();
+    if (this._isOnTop()) void this.get();
+  }
+
+  private _isOnTop(): boolean {
+    return this.isOpen && !this._sheetOpen && this.services.navigator.currentRoute() === ROUTES.dash;
+  }
+
+  openSheet(): void {
+    this._sheetOpen = true;
+    this.changed();
+  }
+
+  /**
+   * Once the sheet has left the screen, however it was closed, a new dashboard
+   * takes this one's place and loads again; never when another page has come
+   * on top meanwhile, which the replacement would remove.
+   */
+  sheetClosed(): void {
+    if (!this._sheetOpen) return;
+    this._sheetOpen = false;
+    this.changed();
+    if (this._isOnTop()) this.services.navigator.replaceTop(ROUTES.dash);
   }
 
   async _stopLocationTracking(): Promise<void> {

@@ -255,10 +255,15 @@ describe("answers of a check", () => {
     expect(server.requests("/api/dash")).toHaveLength(2);
   });
 
-  it("under another page updates the place but does not reload", async () => {
+  it.each([
+    ["the release-spot page", ["/dash", "/free"] as const, () => {}],
+    ["the spot sheet", ["/dash"] as const, () => dash.state.openSheet()],
+  ])("under %s updates the place but does not reload", async (_name, stack, cover) => {
     dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "1" }));
     dash.script("/api/validation", dashBody({ place: 12, floor: -2 }));
-    await dash.open({ stack: ["/dash", "/free"] });
+    await dash.open({ stack: [...stack] }, { settle: false });
+    cover();
+    await dash.settle();
     expect([dash.state._floor, dash.state._number]).toEqual(["-2", "12"]);
     await dash.advance(5_000);
     expect(server.requests("/api/dash")).toHaveLength(1);
