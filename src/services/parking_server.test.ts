@@ -9,7 +9,7 @@ let http: RunningParkingServer;
 let server: ParkingServer;
 
 beforeAll(async () => {
-  http = await startServer({ endpoints: { "/api/echo": () => ({ body: "true" }) } });
+  http = await startServer({ testMode: true, endpoints: { "/api/echo": () => ({ body: "true" }) } });
   server = new ParkingServer(http.url);
 });
 afterAll(() => http.close());
