@@ -57,6 +57,8 @@ export interface RunningParkingServer {
   script(path: string, ...answers: ScriptedAnswer[]): void;
   /** The newest requests received (control paths excluded), optionally for one path; test mode only. */
   requests(path?: string): RecordedRequest[];
+  /** How many requests wait for their answer on a connection that is still open, optionally for one path. */
+  waiting(path?: string): number;
   /** Forgets scripts and recorded requests, and puts the demo data back as it started. */
   reset(): void;
   close(): Promise<void>;
@@ -92,7 +94,14 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
       delays.add(timer);
     });
 
+  const waiting = new Map<string, number>();
+  const count = (path: string, by: number) => waiting.set(path, (waiting.get(path) ?? 0) + by);
+
   const server = createServer((req, res) => {
+    // Ends when the answer has gone out or the client has given up on it.
+    const path = (req.url ?? "/").split("?")[0]!;
+    count(path, 1);
+    res.once("close", () => count(path, -1));
     handle(req, res).catch((error: unknown) => {
       // Only the message: a request's query or body may hold a sign-in token.
       console.error("parking server: request failed:", error instanceof Error ? error.message : String(error));
@@ -165,6 +174,8 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
     port,
     script,
     requests,
+    waiting: (path) =>
+      path === undefined ? [...waiting.values()].reduce((sum, n) => sum + n, 0) : (waiting.get(path) ?? 0),
     reset,
     close: () =>
       new Promise<void>((resolve) => {
