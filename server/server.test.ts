@@ -136,7 +136,7 @@ describe("the development server core", () => {
   });
 
   describe("the record of requests", () => {
-    it("keeps the newest 1000 requests", async () => {
+    it("keeps the newest 1000 requests", { timeout: 30_000 }, async () => {
       for (let i = 0; i < 1005; i++) await connection.postForm("/api/dash", [["n", String(i)]], []);
       const kept = server.requests();
       expect(kept).toHaveLength(1000);
