@@ -5,6 +5,7 @@
 // buttons stay usable, so a second press simply sends a second request.
 
 import { PageState } from "../page_state.ts";
+import { NETWORK_ERROR_MESSAGE } from "../../services/connection_failure.ts";
 import { requestLabel, type Fields, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import type { AppNavigator } from "../../platform/navigator.ts";
@@ -15,7 +16,7 @@ import { INVALID_ANSWER_MESSAGE, readSignInAnswer } from "./sign_in_answer.ts";
 
 export type VerificationMethod = "email" | "sms";
 
-export const NETWORK_ERROR_MESSAGE = "שגיאת רשת: אין חיבור לשרת";
+export { NETWORK_ERROR_MESSAGE };
 
 export interface LoginServices {
   readonly server: ParkingServer;
