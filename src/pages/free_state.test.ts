@@ -3,7 +3,7 @@ import { FakeMessages } from "../platform/messages.ts";
 import { FakeNavigator } from "../platform/navigator.ts";
 import { AppData } from "../widgets/appdata.ts";
 import { Free, RELEASED_MESSAGE, SOMETHING_WRONG } from "./free_state.ts";
-import { NETWORK_ERROR_MESSAGE } from "../services/connection_failure.ts";
+import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
 import { clockOn, storeUser, setUpPageTestBed } from "./page_test_support.ts";
 
 const bed = setUpPageTestBed();

@@ -6,7 +6,7 @@ import type { Clock } from "../platform/clock.ts";
 import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
 import type { AppNavigator } from "../platform/navigator.ts";
 import { dateText } from "../services/date_text.ts";
-import { showNoConnection } from "../services/connection_failure.ts";
+import { showNoConnection } from "./no_connection.ts";
 import { errorText } from "../services/error_text.ts";
 import { decodeJsonObject, isJsonObject } from "../services/json_object.ts";
 import { DASH_PATH, sendDashRequest } from "../services/dash_request.ts";

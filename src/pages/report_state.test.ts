@@ -4,7 +4,7 @@ import { FakeMessages } from "../platform/messages.ts";
 import { FieldState, UPLOAD_FILE_LABEL } from "../widgets/field_logic.ts";
 import { openFormPage, storeUser, setUpPageTestBed } from "./page_test_support.ts";
 import { Report, SOMETHING_WRONG } from "./report_state.ts";
-import { NETWORK_ERROR_MESSAGE } from "../services/connection_failure.ts";
+import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
 
 const bed = setUpPageTestBed();
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

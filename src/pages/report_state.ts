@@ -3,7 +3,7 @@
 
 import type { FilePicker } from "../platform/file_picker.ts";
 import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
-import { showNoConnection } from "../services/connection_failure.ts";
+import { showNoConnection } from "./no_connection.ts";
 import { errorText } from "../services/error_text.ts";
 import { decodeJsonObject } from "../services/json_object.ts";
 import { requestLabel, type FilePart, type ParkingServer } from "../services/parking_server.ts";

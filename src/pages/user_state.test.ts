@@ -4,7 +4,7 @@ import { AppData } from "../widgets/appdata.ts";
 import { openFormPage, storeUser, setUpPageTestBed } from "./page_test_support.ts";
 import { profileOutcome } from "./profile_answer.ts";
 import { SAVED_MESSAGE, User } from "./user_state.ts";
-import { NETWORK_ERROR_MESSAGE } from "../services/connection_failure.ts";
+import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
 
 const bed = setUpPageTestBed();
 const RECORD = {
@@ -124,6 +124,25 @@ describe("saving", () => {
     page.submit();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(bed.server.requests()).toEqual([]);
+  });
+});
+
+describe("a save answered after a sign-out", () => {
+  it("writes no record back into the emptied store", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await storeUser(RECORD);
+    bed.server.script("/api/setProfile", { body: "true", delayMs: 40 });
+    const { page, fields, messages } = await openUser();
+    fields[1]!.typed("Dana Levi");
+    page.submit();
+    await vi.waitFor(() => expect(bed.server.requests("/api/setProfile")).toHaveLength(1));
+    // Signed out in this tab or another while the answer was on its way.
+    await AppData.Clear();
+    // The page has taken the answer in once it says so.
+    await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
+
+    expect(await AppData.getData("text", "user")).toBeUndefined();
+    expect(bed.store.values.size).toBe(0);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
 import { errorText } from "../services/error_text.ts";
-import { showNoConnection } from "../services/connection_failure.ts";
+import { showNoConnection } from "./no_connection.ts";
 import {
   requestLabel,
   userQuery,

@@ -1,10 +1,27 @@
-// What every page tells the user when a request got no answer at all (no
-// network, connection refused or cut): the same words everywhere.
+// Why a request to the parking server brought no usable answer. Pages tell a
+// connection that failed apart from an answer they cannot use, and a
+// background request that gave up from one that never got through.
 
-import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
+export type ConnectionFailureKind =
+  /** No answer at all: no network, refused, reset before the status. */
+  | "no answer"
+  /** The status arrived, then the connection broke inside the body. */
+  | "body cut"
+  /** A background request that was still waiting after its time limit. */
+  | "timed out"
+  /** The page that sent it has closed. */
+  | "aborted";
 
-export const NETWORK_ERROR_MESSAGE = "שגיאת רשת: אין חיבור לשרת";
+export class ConnectionFailure extends Error {
+  override name = "ConnectionFailure";
+  readonly kind: ConnectionFailureKind;
 
-export function showNoConnection(messages: Messages): void {
-  messages.show({ text: NETWORK_ERROR_MESSAGE, color: "red", durationMs: MESSAGE_DURATION_MS });
+  constructor(kind: ConnectionFailureKind, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.kind = kind;
+  }
+}
+
+export function isConnectionFailure(error: unknown, kind?: ConnectionFailureKind): error is ConnectionFailure {
+  return error instanceof ConnectionFailure && (kind === undefined || error.kind === kind);
 }
