@@ -76,6 +76,15 @@ describe("the development server core", () => {
     });
   });
 
+  it("stops listening and listens again on the same address, keeping its scripts and record", async () => {
+    server.script("/api/dash", { body: "after the break" });
+    await server.stopListening();
+    await expect(post("/api/dash")).rejects.toThrow();
+    await server.listenAgain();
+    expect(await (await post("/api/dash")).text()).toBe("after the break");
+    expect(server.requests("/api/dash")).toHaveLength(1);
+  });
+
   describe("the record of requests", () => {
     it("keeps a form-encoded request as sent: method, path, raw query, content type, fields in order", async () => {
       await connection.postForm(

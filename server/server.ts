@@ -49,6 +49,10 @@ export interface RunningParkingServer {
   requests(path?: string): RecordedRequest[];
   /** Forgets scripts and recorded requests, and puts the demo data back as it started. */
   reset(): void;
+  /** Refuses connections, as a server that is down, until listenAgain; nothing is forgotten. */
+  stopListening(): Promise<void>;
+  /** Listens again on the same port; does nothing while listening. */
+  listenAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -135,11 +139,23 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
     }
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => resolve());
-  });
+  const host = options.host ?? "127.0.0.1";
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  await listen(options.port ?? 0);
   const { port } = server.address() as AddressInfo;
+  const stopListening = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve();
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -147,13 +163,13 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
     script,
     requests,
     reset,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const timer of delays) clearTimeout(timer);
-        delays.clear();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    stopListening,
+    listenAgain: () => (server.listening ? Promise.resolve() : listen(port)),
+    close: () => {
+      for (const timer of delays) clearTimeout(timer);
+      delays.clear();
+      return stopListening();
+    },
   };
 }
 
