@@ -27,6 +27,7 @@ import { TOOLKIT_TEXTS } from "./design/locale.ts";
 import { createLocationProvider } from "./platform/capacitor_location.ts";
 import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
 import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";
+import { capacitorNetwork } from "./platform/capacitor_network.ts";
 
 const root = document.getElementById("root")!;
 
@@ -49,6 +50,7 @@ void startApp({
       location: createLocationProvider(),
       permissions: createPermissionFacility(),
       lifecycle: capacitorLifecycle,
+      network: capacitorNetwork,
       filePicker: createFilePicker(),
     };
     // As a transition the first render yields to the browser every few
