@@ -1,6 +1,6 @@
 // What every page receives from the app: the settings, the server connection,
 // the message channel, the clock, the device's location, permissions, lifecycle
-// and network status, and the file picker.
+// and network status, the file picker, and when the phones' launch screen goes.
 
 import { createContext, useContext } from "react";
 import type { AppConfig } from "./config.ts";
@@ -12,6 +12,7 @@ import type { PermissionFacility } from "./platform/permissions.ts";
 import type { AppLifecycle } from "./platform/lifecycle.ts";
 import type { Network } from "./platform/network.ts";
 import type { FilePicker } from "./platform/file_picker.ts";
+import type { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
 export interface AppServices {
   readonly config: AppConfig;
@@ -23,6 +24,7 @@ export interface AppServices {
   readonly lifecycle: AppLifecycle;
   readonly network: Network;
   readonly filePicker: FilePicker;
+  readonly launchScreen: LaunchScreenGate;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

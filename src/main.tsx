@@ -28,6 +28,8 @@ import { createLocationProvider } from "./platform/capacitor_location.ts";
 import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
 import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";
 import { capacitorNetwork } from "./platform/capacitor_network.ts";
+import { createLaunchScreen } from "./platform/launch_screen.ts";
+import { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
 const root = document.getElementById("root")!;
 
@@ -52,6 +54,7 @@ void startApp({
       lifecycle: capacitorLifecycle,
       network: capacitorNetwork,
       filePicker: createFilePicker(),
+      launchScreen: new LaunchScreenGate(createLaunchScreen()),
     };
     // As a transition the first render yields to the browser every few
     // milliseconds instead of holding the main thread until it is done; the

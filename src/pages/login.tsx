@@ -22,10 +22,10 @@ function releaseFocus() {
 }
 
 export default function LoginPage() {
-  const { server, config } = useAppServices();
+  const { server, config, launchScreen } = useAppServices();
   const navigator = useAppNavigator();
   const state = usePageState(
-    () => new login({ server, navigator, afterFirstFrame: afterNextPaint, releaseFocus }),
+    () => new login({ server, navigator, afterFirstFrame: afterNextPaint, releaseFocus, launchScreen }),
     (page) => page._checkSavedPage(),
   );
 
