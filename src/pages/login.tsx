@@ -8,6 +8,7 @@ import { useAppServices } from "../app_services.tsx";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { afterNextPaint } from "../platform/first_frame.ts";
 import { usePageState } from "./page_state.ts";
+import { ServerText } from "../widgets/server_text.tsx";
 import { login, type VerificationMethod } from "./login/login_state.ts";
 import iconUrl from "../../assets/images/icon.png";
 import "./login/login.css";
@@ -132,7 +133,7 @@ function ErrorBox({ text }: { text: string }) {
   if (text === "") return null;
   return (
     <p className="login-error" role="alert">
-      {text}
+      <ServerText text={text} />
     </p>
   );
 }

@@ -7,6 +7,7 @@
 // server may honour only the newest token it gave.
 
 import { PageState } from "../page_state.ts";
+import { NETWORK_ERROR_MESSAGE } from "../no_connection.ts";
 import { requestLabel, type Fields, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import type { AppNavigator } from "../../platform/navigator.ts";
@@ -18,7 +19,7 @@ import { readCodeRequestAnswer, readSignInAnswer } from "./sign_in_answer.ts";
 
 export type VerificationMethod = "email" | "sms";
 
-export const NETWORK_ERROR_MESSAGE = "שגיאת רשת: אין חיבור לשרת";
+export { NETWORK_ERROR_MESSAGE };
 export const NOT_KEPT_MESSAGE = "לא ניתן לשמור את ההתחברות במכשיר";
 
 export interface LoginServices {
