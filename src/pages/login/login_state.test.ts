@@ -17,7 +17,7 @@ let server: RunningParkingServer;
 let store: MemoryKeyValueStore;
 
 beforeAll(async () => {
-  server = await startParkingServer({ hintCode: "1234" });
+  server = await startParkingServer({ testMode: true, hintCode: "1234" });
 });
 afterAll(() => server.close());
 let consoleLines: unknown[][];
