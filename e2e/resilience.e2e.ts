@@ -11,6 +11,7 @@ import { FAULT_CASES } from "./fault_count_reporter.ts";
 import { readAppStore } from "./browser_storage.ts";
 import { DEMO_EMAIL, signIn } from "./sign_in.ts";
 import { LOT } from "../server/demo/lot.ts";
+import { HIDDEN_REDIRECT_STATUS } from "../src/platform/http_client.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 
 const UNREADABLE_ANSWER = "שגיאת שרת: תגובה לא תקינה";
@@ -129,7 +130,9 @@ const SCENARIOS: readonly Scenario[] = [
       if (fault.shape === "pending" || fault.shape === "no connection") return noAnswer(page, fault, sendCode(page));
       if (fault.shape === "object") return expect(codeField(page)).toBeVisible();
       const status = fault.answer.status ?? 200;
-      await expect(page.getByRole("alert")).toHaveText(status === 200 ? UNREADABLE_ANSWER : `שגיאת שרת ${status}`);
+      // A browser does not tell a page which redirect it was given.
+      const shown = status >= 300 && status < 400 ? HIDDEN_REDIRECT_STATUS : status;
+      await expect(page.getByRole("alert")).toHaveText(status === 200 ? UNREADABLE_ANSWER : `שגיאת שרת ${shown}`);
       await expect(identifierField(page)).toBeVisible();
     },
     recover: async (page) => {
