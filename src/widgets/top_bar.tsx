@@ -4,12 +4,12 @@
 import type { ReactNode } from "react";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { useAppNavigator, useCanGoBack } from "../platform/ionic_navigator.ts";
 import "./top_bar.css";
 
 export function TopBar({ title, end }: { title: string; end?: ReactNode }) {
   const navigator = useAppNavigator();
-  const canGoBack = !navigator.isFirstRoute();
+  const canGoBack = useCanGoBack();
   return (
     <IonHeader className="top-bar">
       <IonToolbar>

@@ -1,13 +1,12 @@
 // The dashboard's screen, drawn from its state: the title band, the greeting,
 // the parking card with the floor and spot, the server's second message, and
 // the button that opens the spot sheet. It keeps nothing of its own but
-// whether the sheet is open.
+// whether the sheet has just been dismissed.
 
 import { useEffect, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { images, IMAGE_FILES } from "../../design/images.ts";
 import { useRefuseSystemBack } from "../../platform/system_back.ts";
-import { useAppNavigator } from "../../platform/ionic_navigator.ts";
 import { ROUTES } from "../../routes.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";
@@ -26,20 +25,22 @@ export interface DashScreenState {
   readonly _floor: string;
   readonly _number: string;
   readonly _listKey: string;
+  readonly _sheetOpen: boolean;
+  openSheet(): void;
+  sheetClosed(): void;
 }
 
 const TITLE = "אפליקציית ניהול\n החניון של Lotora";
 const DISTANCE_NOTICE = "השירות יהיה זמין כאשר תהיה במרחק 1000 מטר מהחניון";
 
 export function DashScreen({ state, spotDialog }: { state: DashScreenState; spotDialog: SpotDialog }) {
-  const navigator = useAppNavigator();
-  const [sheet, setSheet] = useState<"unopened" | "open" | "closed">("unopened");
+  const [dismissed, setDismissed] = useState(false);
   useRefuseSystemBack();
-  // However the sheet closed, a new dashboard takes this one's place and loads
-  // again; only once the closed sheet has left the screen.
+  // The dashboard hears of the close only once the dismissed sheet has been
+  // drawn closed: the page it may replace must not go in the same update.
   useEffect(() => {
-    if (sheet === "closed") navigator.replaceTop(ROUTES.dash);
-  }, [sheet, navigator]);
+    if (dismissed) state.sheetClosed();
+  }, [dismissed, state]);
 
   return (
     <>
@@ -70,13 +71,20 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
           </p>
         )}
         {state._msg !== "" && (
-          <button type="button" className="dash-elsewhere" onClick={() => setSheet("open")}>
+          <button
+            type="button"
+            className="dash-elsewhere"
+            onClick={() => {
+              setDismissed(false);
+              state.openSheet();
+            }}
+          >
             חניתי במקום אחר
           </button>
         )}
       </IonContent>
       <BottomNavBar currentRoute={ROUTES.dash} />
-      <SpotSheet dialog={spotDialog} isOpen={sheet === "open"} onClosed={() => setSheet("closed")} />
+      <SpotSheet dialog={spotDialog} isOpen={state._sheetOpen && !dismissed} onClosed={() => setDismissed(true)} />
     </>
   );
 }

@@ -4,6 +4,7 @@
 //
 // What the views use:
 //   screen:      reads _greeting, _msg, _msg2, _floor, _number, and _listKey as the key of its content list;
+//                opens and closes the spot sheet through openSheet() and sheetClosed();
 //   spot dialog: reads _user (token and id of its requests) and _floors, and keeps
 //                its spot list and picks in _places and _choice.
 // Every change the state makes is announced through subscribe(), as for every page state.
@@ -93,6 +94,12 @@ export class dash extends PageState {
   _floors: readonly string[] = ["קומה", "-2", "-3", "-4"];
   _places: PlaceEntry[] = [{ id: 0, number: "מספר חניה" }];
   _choice: { floor: string; number: unknown } = { floor: "קומה", number: 0 };
+  /** The spot sheet lies over the dashboard like a page of its own: the dashboard is then not on top. */
+  _sheetOpen = false;
+  /** Set once the location permission step has succeeded: background updates may run from then on. */
+  private _backgroundAllowed = false;
+  /** Whether this dashboard has asked for background updates and not yet ended them. */
+  private _backgroundUpdates = false;
 
   private readonly services: DashServices;
   private readonly notifications: DashNotifications;
@@ -210,8 +217,9 @@ export class dash extends PageState {
     const free = answer.free;
     if (this._user.type !== "A" || !Array.isArray(free) || free.length > 0 || this._dayMark !== "") return;
     // Only over the dashboard itself: a resume while the release-spot page is
-    // open must not stack another one on it.
-    if (this.services.navigator.currentRoute() !== ROUTES.dash) return;
+    // open must not stack another one on it, and under the sheet it would be
+    // replaced by the sheet's close. The dashboard that follows the sheet asks again.
+    if (!this._isOnTop()) return;
     this.services.navigator.push(ROUTES.free);
   }
 
@@ -261,10 +269,8 @@ export class dash extends PageState {
         }
       }
       if (!this.isOpen) return false;
-      // Without background updates the checks still run while the app is in front.
-      await location
-        .startBackgroundUpdates()
-        .catch((error: unknown) => console.log(`Dash: no background location updates: ${errorText(error)}`));
+      this._backgroundAllowed = true;
+      await this._setBackgroundUpdates(true);
       return true;
     } catch (error) {
       console.log(`Dash: the location permission could not be settled: ${errorText(error)}`);
@@ -292,7 +298,7 @@ export class dash extends PageState {
       return;
     }
     if (!this.isOpen) return;
-    this._cancelLocationTimer();
+    this._clearLocationTimer();
     console.log("Starting location updates: immediate check, then every 20 seconds...");
     void this._performLocationCheck();
     this._locationTimer = this.services.clock.setInterval(() => {
@@ -301,6 +307,8 @@ export class dash extends PageState {
     }, CHECK_PERIOD_MS);
     // Shown for as long as the timer runs; a restart leaves it standing.
     void this.tracking.show(this);
+    // After a stop, a new start brings them back.
+    void this._setBackgroundUpdates(this._backgroundAllowed);
   }
 
   /** One check from the dashboard's state; never fails, and every early end leaves one console line. */
@@ -370,10 +378,31 @@ export class dash extends PageState {
     this._reloadIfOnTop();
   }
 
-  // While another page (the spot dialog, the release-spot page) lies over the
+  // While another page (the spot sheet, the release-spot page) lies over the
   // dashboard, a reload would be wasted: that page closes by replacing it.
   private _reloadIfOnTop() {
-    if (this.isOpen && this.services.navigator.currentRoute() === ROUTES.dash) void this.get();
+    if (this._isOnTop()) void this.get();
+  }
+
+  private _isOnTop(): boolean {
+    return this.isOpen && !this._sheetOpen && this.services.navigator.currentRoute() === ROUTES.dash;
+  }
+
+  openSheet(): void {
+    this._sheetOpen = true;
+    this.changed();
+  }
+
+  /**
+   * Once the sheet has left the screen, however it was closed, a new dashboard
+   * takes this one's place and loads again; never when another page has come
+   * on top meanwhile, which the replacement would remove.
+   */
+  sheetClosed(): void {
+    if (!this._sheetOpen) return;
+    this._sheetOpen = false;
+    this.changed();
+    if (this._isOnTop()) this.services.navigator.replaceTop(ROUTES.dash);
   }
 
   async _stopLocationTracking(): Promise<void> {
@@ -390,10 +419,31 @@ export class dash extends PageState {
     if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) void this._stopLocationTracking();
   }
 
+  // Tracking ends as a whole: the timer, the tracking notification, and the
+  // background updates, whose foreground service would otherwise run on for nothing.
+  // The dashboard's close ends it too, also the close at sign-out.
   private _cancelLocationTimer() {
+    this._clearLocationTimer();
+    void this.tracking.hide(this);
+    void this._setBackgroundUpdates(false);
+  }
+
+  private _clearLocationTimer() {
     if (this._locationTimer !== null) this.services.clock.clearInterval(this._locationTimer);
     this._locationTimer = null;
-    void this.tracking.hide(this);
+  }
+
+  // Each start is followed by one stop. Without background updates the checks
+  // still run while the app is in front, so a failure is only logged.
+  private async _setBackgroundUpdates(wanted: boolean): Promise<void> {
+    if (wanted === this._backgroundUpdates) return;
+    this._backgroundUpdates = wanted;
+    const location = this.services.location;
+    try {
+      await (wanted ? location.startBackgroundUpdates() : location.stopBackgroundUpdates());
+    } catch (error) {
+      console.log(`Dash: background location updates not ${wanted ? "started" : "stopped"}: ${errorText(error)}`);
+    }
   }
 
   private get tracking() {
