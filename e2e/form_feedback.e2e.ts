@@ -130,9 +130,12 @@ const SENDERS = [
   {
     path: "/api/free",
     button: "לא",
-    prepare: async (page: Page) => {
+    prepare: async (page: Page, server: RunningParkingServer) => {
       await signIn(page);
+      const loads = server.requests("/api/dash").length;
       await page.goto("/free");
+      // The page asks for its release texts once it has read the user record, which "לא" needs too.
+      await expect.poll(() => server.requests("/api/dash").length).toBeGreaterThan(loads);
       await expect(page.getByRole("button", { name: "לא" })).toHaveAttribute("aria-disabled", "false");
     },
   },
@@ -156,7 +159,7 @@ for (const { path, button, prepare } of SENDERS) {
       server,
     }) => {
       const errors = failOnPageErrors(page);
-      await prepare(page);
+      await prepare(page, server);
       const pressed = page.getByRole("button", { name: button });
       await expect(pressed).toHaveAttribute("aria-busy", "false");
       await expect(pressed.locator(".busy-mark")).toHaveCount(0);
@@ -178,7 +181,7 @@ for (const { path, button, prepare } of SENDERS) {
     });
 
     test(`says "${NO_CONNECTION}" in red when the connection fails`, async ({ page, server }) => {
-      await prepare(page);
+      await prepare(page, server);
       // Chromium sends a request again by itself when a reused connection is reset before any answer.
       server.script(path, { drop: true }, { drop: true });
       await page.getByRole("button", { name: button }).tap();
