@@ -8,7 +8,7 @@ import { isDeepStrictEqual } from "node:util";
 import { test, expect, HINT_CODE } from "./fixtures.ts";
 import { FAULTS, PENDING, type Fault } from "./faults.ts";
 import { FAULT_CASES } from "./fault_count_reporter.ts";
-import { readAppStore } from "./browser_storage.ts";
+import { freshApp, readAppStore } from "./browser_storage.ts";
 import { DEMO_EMAIL, signIn } from "./sign_in.ts";
 import { LOT } from "../server/demo/lot.ts";
 import type { RunningParkingServer } from "../server/index.ts";
@@ -239,15 +239,6 @@ const SCENARIOS: readonly Scenario[] = [
     },
   },
 ];
-
-/** A first start: nothing stored for the app's origin, the app loaded anew. */
-async function freshApp(page: Page, appUrl: string) {
-  await page.goto("about:blank");
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Storage.clearDataForOrigin", { origin: new URL(appUrl).origin, storageTypes: "all" });
-  await cdp.detach();
-  await page.goto("/");
-}
 
 /** The token of a stored user record, if it has one. */
 function tokenOf(record: string | undefined): unknown {

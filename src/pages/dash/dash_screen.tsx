@@ -1,7 +1,8 @@
-// The dashboard's screen, drawn from its state: the title band, the greeting,
-// the parking card with the floor and spot, the server's second message, and
-// the button that opens the spot sheet. It keeps nothing of its own but
-// whether the sheet has just been dismissed.
+// The dashboard's screen, drawn from its state: the progress and status lines
+// under the top bar, the title band, the greeting, the parking card with the
+// floor and spot, the server's second message, and the button that opens the
+// spot sheet. It keeps nothing of its own but whether the sheet has just been
+// dismissed.
 
 import { useEffect, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
@@ -15,16 +16,16 @@ import { SignOutButton } from "../../widgets/sign_out_button.tsx";
 import { TopBar } from "../../widgets/top_bar.tsx";
 import { SpotSheet } from "./spot_sheet.tsx";
 import type { SpotDialog } from "./spot_dialog.ts";
+import { cardContent, type CardSource } from "./dash_card.ts";
+import { DashStatus } from "./dash_status.tsx";
 import "./dash_screen.css";
 
 /** What the screen reads of the dashboard state. */
-export interface DashScreenState {
+export interface DashScreenState extends CardSource {
   readonly _greeting: string;
-  readonly _msg: string;
   readonly _msg2: string;
-  readonly _floor: string;
-  readonly _number: string;
   readonly _listKey: string;
+  readonly _loading: boolean;
   readonly _sheetOpen: boolean;
   openSheet(): void;
   sheetClosed(): void;
@@ -41,11 +42,16 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
   useEffect(() => {
     if (dismissed) state.sheetClosed();
   }, [dismissed, state]);
+  const card = cardContent(state);
 
   return (
     <>
       <NavBar />
-      <TopBar title="Dash" end={<SignOutButton />} />
+      <TopBar
+        title="Dash"
+        end={<SignOutButton />}
+        below={<DashStatus loading={state._loading} failure={state._failure} />}
+      />
       {/* A new list after every load, so it starts again at its top. */}
       <IonContent key={state._listKey} className="dash-list">
         <h1 className="dash-title">{TITLE}</h1>
@@ -56,15 +62,15 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
         <div className="dash-card" style={{ backgroundImage: `url(${IMAGE_FILES.parking})` }}>
           <div className="dash-card-column">
             <p className="dash-card-message">
-              <ServerText text={state._msg} />
+              <ServerText text={card.message} />
             </p>
             <div className="dash-card-rows">
-              {state._floor !== "" && <CardRow value={state._floor} label="קומה " icon={images.floorImg} />}
-              {state._number !== "" && <CardRow value={state._number} label="מספר חניה " icon={images.place} />}
+              {card.floor !== "" && <CardRow value={card.floor} label="קומה " icon={images.floorImg} />}
+              {card.number !== "" && <CardRow value={card.number} label="מספר חניה " icon={images.place} />}
             </div>
           </div>
         </div>
-        {state._msg === "" && <p className="dash-text">{DISTANCE_NOTICE}</p>}
+        {card.distanceNotice && <p className="dash-text">{DISTANCE_NOTICE}</p>}
         {state._msg2 !== "" && (
           <p className="dash-text">
             <ServerText text={state._msg2} />
