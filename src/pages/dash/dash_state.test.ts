@@ -230,6 +230,17 @@ describe("the release-spot page", () => {
     expect(dash.clock.liveIntervals.size).toBe(0);
   });
 
+  it("is pushed although the device refuses the local copies of floor and number", async () => {
+    dash.script("/api/dash", dashBody({ free: [], floor: -2, number: 12 }));
+    await dash.open({ user: kindA }, { settle: false });
+    dash.store.refusing = true;
+    await dash.settle();
+    expect(dash.navigator.operations).toEqual(["push /free"]);
+    expect([dash.state._floor, dash.state._number]).toEqual(["-2", "12"]);
+    expect(dash.store.values.has("floor")).toBe(false);
+    expect(dash.consoleLines.join("\n")).toContain("QuotaExceededError");
+  });
+
   it("is not pushed under the spot sheet, whose close leads to a new dashboard that asks again", async () => {
     dash.script("/api/dash", dashBody({}), dashBody({ free: [] }));
     await dash.open({ user: kindA });

@@ -228,6 +228,20 @@ describe("answers of a check", () => {
     ]);
   });
 
+  it("a validation answer shows its place although the device refuses to keep it", async () => {
+    dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "1" }));
+    dash.script("/api/validation", dashBody({ place: "B-12", floor: -2 }));
+    dash.store.refusing = true;
+    await dash.open();
+    expect([dash.state._floor, dash.state._number]).toEqual(["-2", "B-12"]);
+    await dash.advance(1000);
+    // The reload a second later sends the place the server named, kept for this run.
+    expect(dash.sent("/api/dash")[1]).toEqual([
+      ["id", "u7"],
+      ["number", "B-12"],
+    ]);
+  });
+
   it.each([
     ["validation without floor", NEAR_LOT, "/api/validation", '{"place": 12}'],
     ["validation with an empty floor", NEAR_LOT, "/api/validation", '{"place": 12, "floor": ""}'],
