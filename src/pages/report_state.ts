@@ -64,6 +64,7 @@ export class Report extends FormPageState {
         ],
         fields,
         photo,
+        { signal: this.requestSignal },
       );
     } catch (error) {
       console.log(`${requestLabel("/api/report")} failed: ${errorText(error)}`);

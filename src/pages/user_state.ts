@@ -56,6 +56,8 @@ export class User extends FormPageState {
         "/api/setProfile",
         [["skipPas", "1"], ...userQuery(token, id)],
         [...fields, ["id", id]],
+        undefined,
+        { signal: this.requestSignal },
       );
       if (!this.isOpen) return;
       const outcome = profileOutcome(answer.status, answer.body);

@@ -97,6 +97,12 @@ export class dash extends PageState {
   private readonly services: DashServices;
   private readonly notifications: DashNotifications;
   private readonly checkServices: LocationCheckServices;
+  /**
+   * One check at a time: a server that holds its answers back would otherwise
+   * gather a new waiting request every 20 seconds, until the browser has no
+   * connection left for anything else.
+   */
+  private checkUnderWay = false;
 
   constructor(services: DashServices) {
     super();
@@ -107,6 +113,7 @@ export class dash extends PageState {
       location: services.location,
       clock: services.clock,
       notifications: this.notifications,
+      signal: this.requestSignal,
     };
     this.onDispose(() => {
       this._cancelLocationTimer();
@@ -171,7 +178,11 @@ export class dash extends PageState {
     const id = textMember(this._user, "id");
     if (token === undefined || id === undefined) return;
     try {
-      const answer = await sendDashRequest(this.services.server, { token, id, number: this._number });
+      const answer = await sendDashRequest(
+        this.services.server,
+        { token, id, number: this._number },
+        this.requestSignal,
+      );
       if (answer.status !== 200) {
         console.log(`Dash: ${requestLabel(DASH_PATH)} answered ${answer.status}`);
         this.changed();
@@ -333,7 +344,12 @@ export class dash extends PageState {
       console.log("ERROR: user is empty");
       return;
     }
+    if (this.checkUnderWay) {
+      console.log("Location check skipped: the check before is still under way");
+      return;
+    }
     console.log("All conditions met! Checking location and distance...");
+    this.checkUnderWay = true;
     try {
       const result = await checkLocationAndDistance(carNumber, lat, lng, this.checkServices);
       if (!result.success) {
@@ -352,6 +368,8 @@ export class dash extends PageState {
       );
     } catch (error) {
       console.log("✗ ERROR in location check: " + errorText(error));
+    } finally {
+      this.checkUnderWay = false;
     }
   }
 
