@@ -331,3 +331,39 @@ for (const scenario of SCENARIOS) {
     expect(failures).toEqual([]);
   });
 }
+
+test("a check endpoint that never answers: 3 minutes of checks hold at most one request, then a profile save goes out", async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const count = { type: FAULT_CASES, description: "1/1" };
+  test.info().annotations.push(count);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation({ latitude: LOT.lat, longitude: LOT.lng });
+  await signIn(page);
+  await answerComingToday(page);
+  // Each request held back for longer than the test runs.
+  server.script("/api/validation", ...Array.from({ length: 30 }, () => ({ delayMs: 600_000, body: "{}" })));
+  await page.clock.install();
+  await page.goto("/dash");
+  await expect(page.getByText(/^שלום /)).toBeVisible();
+  await expect.poll(() => server.waiting("/api/validation")).toBe(1);
+
+  let mostWaiting = 0;
+  for (let second = 0; second < 180; second += 5) {
+    await page.clock.runFor(5_000);
+    mostWaiting = Math.max(mostWaiting, server.waiting("/api/validation"));
+  }
+  expect(mostWaiting, "validation requests waiting at once").toBe(1);
+  // One every 40 seconds at most: a tick that finds the check before still under way lets it be.
+  expect(server.requests("/api/validation").length).toBeLessThanOrEqual(6);
+
+  await page.getByRole("navigation", { name: "ניווט ראשי" }).getByText("פרטי המשתמש").click();
+  await expect(page).toHaveURL(/\/user$/);
+  await page.getByLabel("שם העובד *").fill("דנה לוי");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Successfully saved")).toBeVisible();
+  expect(server.requests("/api/setProfile")).toHaveLength(1);
+  count.description = "1/0";
+});
