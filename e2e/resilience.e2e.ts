@@ -1,12 +1,15 @@
 // Fault injection: every endpoint the app calls is served, in turn, every fault
-// of e2e/faults.ts and an answer that takes 40 seconds. After each the app
-// shows what it should for that answer (or a clear message), throws nothing,
-// stays usable, keeps the stored user record whole and logs no secret.
+// of e2e/faults.ts, a redirect of each kind to another port and an answer that
+// takes 40 seconds. After each the app shows what it should for that answer
+// (or a clear message), renders no server text as markup, follows no
+// redirect, throws nothing, stays usable, keeps the stored user record whole
+// and logs no secret.
 
 import type { Page } from "@playwright/test";
 import { isDeepStrictEqual } from "node:util";
 import { test, expect, HINT_CODE } from "./fixtures.ts";
-import { FAULTS, PENDING, type Fault } from "./faults.ts";
+import { FAULTS, INJECTED, PENDING, redirectsTo, statusSeen, type Fault } from "./faults.ts";
+import { startServer } from "../server/server.ts";
 import { FAULT_CASES } from "./fault_count_reporter.ts";
 import { readAppStore } from "./browser_storage.ts";
 import { DEMO_EMAIL, signIn } from "./sign_in.ts";
@@ -128,7 +131,7 @@ const SCENARIOS: readonly Scenario[] = [
     outcome: async (page, fault) => {
       if (fault.shape === "pending" || fault.shape === "no connection") return noAnswer(page, fault, sendCode(page));
       if (fault.shape === "object") return expect(codeField(page)).toBeVisible();
-      const status = fault.answer.status ?? 200;
+      const status = statusSeen(fault);
       await expect(page.getByRole("alert")).toHaveText(status === 200 ? UNREADABLE_ANSWER : `שגיאת שרת ${status}`);
       await expect(identifierField(page)).toBeVisible();
     },
@@ -148,7 +151,7 @@ const SCENARIOS: readonly Scenario[] = [
     outcome: async (page, fault) => {
       if (fault.shape === "pending" || fault.shape === "no connection") return noAnswer(page, fault, verify(page));
       // No fault carries a token and an id, so none signs anyone in.
-      const status = fault.answer.status ?? 200;
+      const status = statusSeen(fault);
       const unreadable = status === 200 && fault.shape === "unusable";
       await expect(page.getByRole("alert")).toHaveText(unreadable ? UNREADABLE_ANSWER : NOT_A_SIGN_IN);
       await expect(codeField(page)).toHaveValue("");
@@ -190,7 +193,7 @@ const SCENARIOS: readonly Scenario[] = [
     outcome: async (page, fault) => {
       if (fault.shape === "pending") return expect(message(page)).toHaveCount(0);
       const released = fault.answer.body === "true";
-      if (fault.shape === "no connection" || (fault.answer.status ?? 200) !== 200 || released) {
+      if (fault.shape === "no connection" || statusSeen(fault) !== 200 || released) {
         return expect(message(page)).toHaveText(/\S/);
       }
       await quietly(page);
@@ -268,13 +271,16 @@ for (const scenario of SCENARIOS) {
     const errors: Error[] = [];
     page.on("pageerror", (error) => errors.push(error));
     const failures: string[] = [];
+    // Where every redirect points: another port, which must receive nothing.
+    const elsewhere = await startServer({ testMode: true, endpoints: {} });
+    const faults = [...FAULTS, ...redirectsTo(`${elsewhere.url}${scenario.path}`), PENDING];
 
     if (scenario.setUp) {
       await freshApp(page, baseURL!);
       await signIn(page);
       await scenario.setUp(page);
     }
-    for (const fault of [...FAULTS, PENDING]) {
+    for (const fault of faults) {
       try {
         if (!scenario.setUp) {
           server.reset();
@@ -290,11 +296,12 @@ for (const scenario of SCENARIOS) {
         // Chromium sends a request again by itself when a reused connection is reset
         // before any answer, so a dropped connection is dropped twice; a drop the
         // browser did not use is taken off the queue by a request of the test's own.
-        const drops = fault.shape === "no connection" ? 2 : 1;
+        const drops = fault.answer.drop ? 2 : 1;
         server.script(scenario.path, ...Array.from({ length: drops }, () => fault.answer));
         await scenario.send(page);
         await expect.poll(() => server.requests(scenario.path).length).toBeGreaterThan(sent);
         await scenario.outcome(page, fault);
+        await expect(page.locator(INJECTED), "server text rendered as markup").toHaveCount(0);
         if (drops === 2 && server.requests(scenario.path).length === sent + 1) {
           await fetch(server.url + scenario.path, { method: "POST" }).catch(() => undefined);
         }
@@ -311,6 +318,7 @@ for (const scenario of SCENARIOS) {
         if (after.page !== undefined) expect(record, '"page" is stored only with "user"').toBeDefined();
 
         await scenario.recover(page);
+        expect(elsewhere.requests(), "requests that followed a redirect").toEqual([]);
 
         expect(errors.slice(errorsBefore).map(String), "uncaught errors").toEqual([]);
         const secrets = [
@@ -327,7 +335,8 @@ for (const scenario of SCENARIOS) {
       }
     }
 
-    test.info().annotations.push({ type: FAULT_CASES, description: `${FAULTS.length + 1}/${failures.length}` });
+    await elsewhere.close();
+    test.info().annotations.push({ type: FAULT_CASES, description: `${faults.length}/${failures.length}` });
     expect(failures).toEqual([]);
   });
 }
