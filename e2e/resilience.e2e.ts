@@ -66,6 +66,13 @@ async function noAnswer(page: Page, fault: Fault, button: ReturnType<typeof send
 
 const message = (page: Page) => page.locator("ion-toast.app-message");
 
+/** The message's text as drawn, without the marks that keep each run in its own direction. */
+function messageText(page: Page) {
+  return message(page).evaluate(
+    (toast) => toast.shadowRoot?.querySelector(".toast-message")?.textContent?.replace(/[\u2066-\u2069]/g, "") ?? "",
+  );
+}
+
 async function dismissMessages(page: Page) {
   await page.evaluate(() => Promise.all([...document.querySelectorAll("ion-toast")].map((toast) => toast.dismiss())));
 }
@@ -216,7 +223,11 @@ const SCENARIOS: readonly Scenario[] = [
       await page.getByLabel("שם העובד *").fill("דנה לוי");
     },
     send: (page) => page.getByRole("button", { name: "Save" }).click(),
-    outcome: messageUnlessPending,
+    // A failure status whose body breaks off still shows its status, with the reading error.
+    outcome: (page, fault) =>
+      fault.answer.cutBody
+        ? expect.poll(() => messageText(page)).toMatch(/^HTTP Error 500\nUnable to read error response: \S/)
+        : messageUnlessPending(page, fault),
     savedRecord: (before) => ({ ...(JSON.parse(before) as object), user: "דנה לוי" }),
     recover: async (page) => {
       await dismissMessages(page);
