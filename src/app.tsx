@@ -11,6 +11,8 @@ import { AppServicesContext, type AppServices } from "./app_services.tsx";
 import Login from "./pages/login.tsx";
 import { FreshPage } from "./platform/ionic_navigator.ts";
 import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
+import { SignedInOnly, UnknownPathFollower } from "./widgets/route_guard.tsx";
+import { SignOutFollower } from "./widgets/sign_out_follower.tsx";
 
 // The sign-in page ships with the first screen; the others load when opened.
 const Dash = lazy(() => import("./pages/dash/index.tsx"));
@@ -29,6 +31,8 @@ const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
   [ROUTES.report, Report],
   [ROUTES.free, Free],
 ];
+/** The pages that work without a signed-in user: sign-in itself, and the car report that an app link opens. */
+const OPEN_ROUTES: ReadonlySet<RouteName> = new Set([ROUTES.login, ROUTES.report]);
 
 function MessagesOnDemand({ channel }: { channel: MessageChannel }) {
   const [needed, setNeeded] = useState(false);
@@ -47,6 +51,8 @@ export function MyApp({ services }: { services: AppServices }) {
         <MessagesOnDemand channel={services.messages} />
         <IonReactRouter>
           <AppLinkFollower />
+          <UnknownPathFollower />
+          <SignOutFollower />
           {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
           <IonRouterOutlet swipeGesture={false}>
             {PAGES.map(([route, Page]) => (
@@ -55,7 +61,13 @@ export function MyApp({ services }: { services: AppServices }) {
                 path={route}
                 element={
                   <FreshPage route={route}>
-                    <Page />
+                    {OPEN_ROUTES.has(route) ? (
+                      <Page />
+                    ) : (
+                      <SignedInOnly>
+                        <Page />
+                      </SignedInOnly>
+                    )}
                   </FreshPage>
                 }
               />
