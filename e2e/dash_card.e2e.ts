@@ -47,7 +47,14 @@ for (const { name, style, floorSize, grows } of [
       body: JSON.stringify({ msg: LONG_MESSAGE, floor: -2, number: "B-12-VIP", parked: true }),
     });
     await signIn(page, server);
-    if (style) await page.addStyleTag({ content: style });
+    // A sheet of the page's own script, which the app's Content-Security-Policy lets through.
+    if (style) {
+      await page.evaluate((css) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(css);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, style);
+    }
     const card = shownPage(page).locator(".dash-card");
     const message = card.locator(".dash-card-message");
     await expect(message).toContainText("חנית היום");
