@@ -117,6 +117,12 @@ export class dash extends PageState {
   private readonly services: DashServices;
   private readonly notifications: DashNotifications;
   private readonly checkServices: LocationCheckServices;
+  /**
+   * One check at a time: a server that holds its answers back would otherwise
+   * gather a new waiting request every 20 seconds, until the browser has no
+   * connection left for anything else.
+   */
+  private checkUnderWay = false;
   private readonly progress: LoadProgress;
   private _networkListener: ListenerHandle | null = null;
   /** The network as last reported; null until the first report. */
@@ -131,6 +137,7 @@ export class dash extends PageState {
       location: services.location,
       clock: services.clock,
       notifications: this.notifications,
+      signal: this.requestSignal,
     };
     this.progress = new LoadProgress(services.clock, () => this.changed());
     this.onDispose(() => {
@@ -238,7 +245,7 @@ export class dash extends PageState {
     const endProgress = inView ? this.progress.begin() : undefined;
     let answer: ServerAnswer;
     try {
-      answer = await sendDashRequest(this.services.server, { token, id, number: this._number });
+      answer = await sendDashRequest(this.services.server, { token, id, number: this._number }, this.requestSignal);
     } catch (error) {
       console.log(`Dash: ${requestLabel(DASH_PATH)} failed: ${errorText(error)}`);
       this._fail(NO_CONNECTION);
@@ -430,7 +437,12 @@ export class dash extends PageState {
       console.log("ERROR: user is empty");
       return;
     }
+    if (this.checkUnderWay) {
+      console.log("Location check skipped: the check before is still under way");
+      return;
+    }
     console.log("All conditions met! Checking location and distance...");
+    this.checkUnderWay = true;
     try {
       const result = await checkLocationAndDistance(carNumber, lat, lng, this.checkServices);
       if (!result.success) {
@@ -449,6 +461,8 @@ export class dash extends PageState {
       );
     } catch (error) {
       console.log("✗ ERROR in location check: " + errorText(error));
+    } finally {
+      this.checkUnderWay = false;
     }
   }
 
