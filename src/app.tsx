@@ -2,6 +2,7 @@
 // and holds the route table through which every page is reached.
 
 import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import { lazyPage, prefetchWhenIdle } from "./lazy_pages.ts";
 import type { MessageChannel } from "./platform/messages.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -12,11 +13,14 @@ import Login from "./pages/login.tsx";
 import { FreshPage } from "./platform/ionic_navigator.ts";
 import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 
-// The sign-in page ships with the first screen; the others load when opened.
-const Dash = lazy(() => import("./pages/dash/index.tsx"));
-const User = lazy(() => import("./pages/user.tsx"));
-const Report = lazy(() => import("./pages/report.tsx"));
-const Free = lazy(() => import("./pages/free.tsx"));
+// The sign-in page ships with the first screen; the others load when opened,
+// or ahead of that once the app is idle.
+const LAZY_PAGES = {
+  dash: lazyPage(() => import("./pages/dash/index.tsx")),
+  user: lazyPage(() => import("./pages/user.tsx")),
+  report: lazyPage(() => import("./pages/report.tsx")),
+  free: lazyPage(() => import("./pages/free.tsx")),
+};
 // So are the toasts that draw messages, with the first message: no screen needs them before.
 const MessageHost = lazy(() =>
   import("./platform/message_host.tsx").then((module) => ({ default: module.MessageHost })),
@@ -24,10 +28,10 @@ const MessageHost = lazy(() =>
 
 const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
   [ROUTES.login, Login],
-  [ROUTES.dash, Dash],
-  [ROUTES.user, User],
-  [ROUTES.report, Report],
-  [ROUTES.free, Free],
+  [ROUTES.dash, LAZY_PAGES.dash.Component],
+  [ROUTES.user, LAZY_PAGES.user.Component],
+  [ROUTES.report, LAZY_PAGES.report.Component],
+  [ROUTES.free, LAZY_PAGES.free.Component],
 ];
 
 function MessagesOnDemand({ channel }: { channel: MessageChannel }) {
@@ -41,6 +45,7 @@ function MessagesOnDemand({ channel }: { channel: MessageChannel }) {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
+  useEffect(() => prefetchWhenIdle(Object.values(LAZY_PAGES)), []);
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>

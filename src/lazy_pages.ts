@@ -1,0 +1,65 @@
+// Pages whose code loads on demand, and the loading of all of them ahead of
+// need once the first screen is up and the main thread is idle: the first
+// visit of a page then neither waits for the network nor shows an empty frame
+// while its module resolves.
+
+import { createElement, lazy, type ComponentType } from "react";
+import { afterNextPaint } from "./platform/first_frame.ts";
+import { whenIdle } from "./platform/idle.ts";
+
+export interface LazyPage {
+  /** Draws the page; suspends only while its code has not arrived yet. */
+  readonly Component: ComponentType;
+  /** Loads (and evaluates) the page's code; settles once it is ready. */
+  load(): Promise<void>;
+}
+
+export function lazyPage(importPage: () => Promise<{ default: ComponentType }>): LazyPage {
+  let ready: ComponentType | undefined;
+  let loading: Promise<{ default: ComponentType }> | undefined;
+  const load = () =>
+    (loading ??= importPage().then(
+      (module) => {
+        ready = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A load that failed (no network) is tried again on next need.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Suspending = lazy(load);
+  // Once the code is here the page is drawn at once: a lazy component would
+  // still suspend for a turn on its first render, leaving its frame empty.
+  const Component = () => createElement(ready ?? Suspending);
+  return { Component, load: () => load().then(() => undefined) };
+}
+
+/** Marks around the prefetch, for the benchmark: its start, and every page ready. */
+export const PREFETCH_MARKS = { start: "pages-prefetch", done: "pages-prefetched" } as const;
+
+/**
+ * After the first frame, loads each page's code in an idle period of its own,
+ * one after another, so that no single task holds the main thread for long.
+ */
+export function prefetchWhenIdle(pages: readonly LazyPage[]): () => void {
+  let stopped = false;
+  const cancelFrame = afterNextPaint(() => {
+    void (async () => {
+      await whenIdle();
+      if (stopped) return;
+      performance.mark(PREFETCH_MARKS.start);
+      for (const page of pages) {
+        await page.load().catch(() => undefined);
+        await whenIdle();
+        if (stopped) return;
+      }
+      performance.mark(PREFETCH_MARKS.done);
+    })();
+  });
+  return () => {
+    stopped = true;
+    cancelFrame();
+  };
+}
