@@ -9,12 +9,10 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
+import { FIRST_FRAME_ATTRIBUTE, FIRST_FRAME_PRESSED_ATTRIBUTE } from "../src/platform/first_frame.ts";
+
 const ENTRY = "src/sign_in_first_frame.tsx";
 const ROOT_ELEMENT = '<div id="root"></div>';
-
-// The frame shows the sign-in screen, so any other address (a reload of
-// "/dash", a link to "/report") drops it before it is ever painted.
-const KEEP_ONLY_ON_SIGN_IN = `<script>if (location.pathname !== "/") document.getElementById("root").textContent = "";</script>`;
 
 export function prerenderSignIn(): Plugin {
   let config: ResolvedConfig;
@@ -33,8 +31,7 @@ export function prerenderSignIn(): Plugin {
         if (!enabled || !html.includes(ROOT_ELEMENT) || !context.bundle) return html;
         const frame = await renderFrame(config);
         if (frame === undefined) return html;
-        const withFrame = html.replace(ROOT_ELEMENT, `<div id="root">${frame}</div>${KEEP_ONLY_ON_SIGN_IN}`);
-        return bootAfterFirstFrame(inlineStyleSheets(withFrame, context.bundle));
+        return withBootScript(inlineStyleSheets(html, context.bundle), frame);
       },
     },
   };
@@ -83,28 +80,44 @@ function inlineStyleSheets(html: string, bundle: Bundle): string {
 }
 
 /**
- * The entry script is fetched and run only once the prerendered frame has been
- * presented. A module script that is ready when parsing ends would otherwise
- * take the screen over before the first paint (and a frame replaced before it
- * reaches the screen is never counted as shown), and bytes in flight ahead of
- * the first paint only delay it on a slow network. Any other address than "/"
- * has no frame to wait for and starts at once, as does a page opened in the
- * background or a browser that cannot tell when the frame was shown; a second
- * at most is waited in any case.
+ * The page's one inline script, right after the frame, run before the first
+ * paint:
+ * - The frame shows the sign-in screen, so any other address (a reload of
+ *   "/dash", a link to "/report") drops it before it is ever painted.
+ * - Until the app takes the frame over, a press of its button (or Enter)
+ *   would send the bare form to the web host and reload the page: it is noted
+ *   on the frame instead, for the app to carry out.
+ * - The entry script is fetched and run only once the frame has been
+ *   presented. A script that is ready when parsing ends would otherwise take
+ *   the screen over before the first paint (and a frame replaced before it
+ *   reaches the screen is never counted as shown), and bytes in flight ahead
+ *   of the first paint only delay it on a slow network. Any other address than
+ *   "/" has no frame to wait for and starts at once, as does a page opened in
+ *   the background or a browser that cannot tell when the frame was shown; a
+ *   second at most is waited in any case.
  */
-function bootAfterFirstFrame(html: string): string {
-  const loader = (src: string) => `
+function withBootScript(html: string, frame: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)?.[1];
+  if (!entry) throw new Error("prerender-sign-in: index.html has no entry script");
+  const script = `{
+if (location.pathname !== "/") document.getElementById("root").textContent = "";
+document.addEventListener("submit", (event) => {
+  const frame = event.target.closest("[${FIRST_FRAME_ATTRIBUTE}]");
+  if (frame) { event.preventDefault(); frame.setAttribute("${FIRST_FRAME_PRESSED_ATTRIBUTE}", ""); }
+}, true);
 let booted = false;
-const boot = () => { if (!booted) { booted = true; import(${JSON.stringify(src)}); } };
+const boot = () => { if (!booted) { booted = true; import(${JSON.stringify(entry)}); } };
 if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
 else {
   new PerformanceObserver((list) => { if (list.getEntriesByName("first-contentful-paint").length) boot(); }).observe({ type: "paint", buffered: true });
   setTimeout(boot, 1000);
+}
 }`;
-  // Preloads of the entry's own chunks would start them ahead of the first paint all the same.
-  const withoutPreloads = html.replace(/<link rel="modulepreload"[^>]*>/g, "");
-  return withoutPreloads.replace(
-    /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-    (_tag, src: string) => `<script type="module">${loader(src)}</script>`,
+  return (
+    html
+      // Preloads of the entry's own chunks would start them ahead of the first paint all the same.
+      .replace(/<link rel="modulepreload"[^>]*>/g, "")
+      .replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, "")
+      .replace(ROOT_ELEMENT, `<div id="root">${frame}</div><script>${script}</script>`)
   );
 }

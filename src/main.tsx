@@ -23,12 +23,15 @@ import { registerServiceWorker } from "./platform/service_worker.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
 import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
+import { watchFirstFrame } from "./platform/first_frame.ts";
 import { TOOLKIT_TEXTS } from "./design/locale.ts";
 import { createLocationProvider } from "./platform/capacitor_location.ts";
 import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
 import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";
 
 const root = document.getElementById("root")!;
+// What is typed into the sign-in screen's first frame from now on is what the app starts from.
+watchFirstFrame(root);
 
 AppData.setDeviceStore(createDeviceKeyValueStore());
 

@@ -2,11 +2,11 @@
 // stage of the `login` state object. Plain elements styled in login.css keep
 // the first screen's script small; only the page frame comes from Ionic.
 
-import { useId, type FormEvent } from "react";
+import { useId, useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from "react";
 import { IonPage } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
-import { afterNextPaint } from "../platform/first_frame.ts";
+import { afterNextPaint, takeFirstFrameInput, type FirstFrameInput } from "../platform/first_frame.ts";
 import { usePageState } from "./page_state.ts";
 import { login, type VerificationMethod } from "./login/login_state.ts";
 import iconUrl from "../../assets/images/icon.png";
@@ -28,6 +28,26 @@ export default function LoginPage() {
     () => new login({ server, navigator, afterFirstFrame: afterNextPaint, releaseFocus }),
     (page) => page._checkSavedPage(),
   );
+  const identifierField = useRef<HTMLInputElement>(null);
+  const [takenOver, setTakenOver] = useState<FirstFrameInput>();
+  // The first frame's screen is replaced in this commit: the page starts from
+  // what was done there, before the next paint.
+  useLayoutEffect(() => {
+    const typed = takeFirstFrameInput();
+    if (!typed) return;
+    state.takeOver(typed);
+    setTakenOver(typed);
+  }, [state]);
+  // Once the field shows the typed text: the focus and caret where they were, then the press.
+  useLayoutEffect(() => {
+    if (!takenOver) return;
+    const field = identifierField.current;
+    if (takenOver.caret && field) {
+      field.focus();
+      field.setSelectionRange(takenOver.caret.start, takenOver.caret.end, takenOver.caret.direction);
+    }
+    if (takenOver.pressed) void state.sendCode();
+  }, [takenOver, state]);
 
   return (
     <IonPage>
@@ -39,7 +59,7 @@ export default function LoginPage() {
           <h1 className="login-title">כניסה למערכת תמיכה</h1>
           <p className="login-subtitle">גישה ללוח הבקרה שלך</p>
           {state._stage === 1 ? (
-            <IdentifierStage state={state} />
+            <IdentifierStage state={state} fieldRef={identifierField} />
           ) : (
             <CodeStage state={state} hintCode={config.hintCode} />
           )}
@@ -49,7 +69,7 @@ export default function LoginPage() {
   );
 }
 
-function IdentifierStage({ state }: { state: login }) {
+function IdentifierStage({ state, fieldRef }: { state: login; fieldRef: RefObject<HTMLInputElement | null> }) {
   const fieldId = useId();
   const email = state._method === "email";
   return (
@@ -74,6 +94,7 @@ function IdentifierStage({ state }: { state: login }) {
       </label>
       {/* type "text" in both cases: an e-mail input would trim what was typed. */}
       <input
+        ref={fieldRef}
         id={fieldId}
         className="login-input login-identifier"
         type="text"
