@@ -1,7 +1,7 @@
 // Medians, ratios to the two floors, the budgets and the printed table.
 
 import type { Measurement } from "./lighthouse_run.ts";
-import { FIRST_SCREEN_JS_BUDGET_BYTES } from "./first_screen.ts";
+import { DASH_JS_BUDGET_BYTES, FIRST_SCREEN_JS_BUDGET_BYTES } from "./first_screen.ts";
 
 export type TargetId = "signIn" | "dash" | "ionicFloor" | "staticFloor";
 
@@ -38,8 +38,6 @@ export interface BudgetCheck {
   readonly met: boolean;
 }
 
-/** The signed-in start's card must be drawn with the server's answer; JavaScript before that card. */
-export const DASH_JS_BUDGET_BYTES = 180 * 1024;
 /** A first visit draws the new page's title this soon after the tap, at 4x CPU slowdown. */
 export const FIRST_VISIT_BUDGET_MS = 100;
 /** TBT allowed beyond the blank Ionic page's, which a loaded machine raises for every page alike. */

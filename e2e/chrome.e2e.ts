@@ -53,10 +53,10 @@ test("from the release page over the dashboard, the main routes replace the whol
   );
   await signIn(page, server, { ...USER_RECORD, type: "A", auth: USER_RECORD.token });
   await expect(page).toHaveURL(/\/free$/);
-  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
-  await expect(page.locator(".dash-card")).toHaveCount(1);
   // Gestures wait for the page's entrance to end, which hides the dashboard below.
   await expect(page.locator("ion-router-outlet > .ion-page-hidden")).toHaveCount(1);
+  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
+  await expect(page.locator(".dash-card")).toHaveCount(1);
 
   // The drawer's item builds the release page anew, and the dashboard below is closed.
   await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });

@@ -2,7 +2,7 @@
 // and holds the route table through which every page is reached.
 
 import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
-import { lazyPage, prefetchWhenIdle } from "./lazy_pages.ts";
+import { onDemand, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
 import type { MessageChannel } from "./platform/messages.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -16,10 +16,10 @@ import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 // The sign-in page ships with the first screen; the others load when opened,
 // or ahead of that once the app is idle.
 const LAZY_PAGES = {
-  dash: lazyPage(() => import("./pages/dash/index.tsx")),
-  user: lazyPage(() => import("./pages/user.tsx")),
-  report: lazyPage(() => import("./pages/report.tsx")),
-  free: lazyPage(() => import("./pages/free.tsx")),
+  dash: onDemand(() => import("./pages/dash/index.tsx")),
+  user: onDemand(() => import("./pages/user.tsx")),
+  report: onDemand(() => import("./pages/report.tsx")),
+  free: onDemand(() => import("./pages/free.tsx")),
 };
 // So are the toasts that draw messages, with the first message: no screen needs them before.
 const MessageHost = lazy(() =>
@@ -45,7 +45,7 @@ function MessagesOnDemand({ channel }: { channel: MessageChannel }) {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  useEffect(() => prefetchWhenIdle(Object.values(LAZY_PAGES)), []);
+  useEffect(() => prefetchWhenIdle(Object.values(LAZY_PAGES), PREFETCH_MARKS), []);
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>

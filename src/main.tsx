@@ -10,7 +10,8 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./design/theme.css";
 import { MyApp } from "./app.tsx";
-import { parseConfig } from "./config.ts";
+import { parseConfig, type AppConfig } from "./config.ts";
+import { loadDashAhead } from "./services/first_dash_load.ts";
 import { startApp } from "./start.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { NotificationService } from "./services/notification_service.ts";
@@ -35,8 +36,13 @@ watchFirstFrame(root);
 
 AppData.setDeviceStore(createDeviceKeyValueStore());
 
+// One connection for the whole app, so the dashboard's request sent ahead is the dashboard's own.
+let server: ParkingServer | undefined;
+const connection = (config: AppConfig) => (server ??= new ParkingServer(config.serviceBaseUrl));
+
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
+  loadAhead: (config) => void loadDashAhead(connection(config), location.pathname),
   prepareToolkit: () => {
     setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });
     void routeBackButtonToPages();
@@ -46,7 +52,7 @@ void startApp({
   render: (config) => {
     const services = {
       config,
-      server: new ParkingServer(config.serviceBaseUrl),
+      server: connection(config),
       messages: new MessageChannel(),
       clock: systemClock,
       location: createLocationProvider(),

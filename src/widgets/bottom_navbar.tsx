@@ -3,7 +3,7 @@
 import { IonIcon } from "@ionic/react";
 import { car, carOutline, home, person, personOutline } from "ionicons/icons";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
-import { MESSAGE_ANCHOR } from "../platform/message_host.tsx";
+import { MESSAGE_ANCHOR } from "../platform/messages.ts";
 import { ROUTES, type RouteName } from "../routes.ts";
 import "./bottom_navbar.css";
 

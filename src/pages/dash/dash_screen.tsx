@@ -3,7 +3,7 @@
 // the button that opens the spot sheet. It keeps nothing of its own but
 // whether the sheet is open.
 
-import { useEffect, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { images, IMAGE_FILES } from "../../design/images.ts";
 import { useRefuseSystemBack } from "../../platform/system_back.ts";
@@ -13,7 +13,7 @@ import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";
 import { SignOutButton } from "../../widgets/sign_out_button.tsx";
 import { TopBar } from "../../widgets/top_bar.tsx";
-import { SpotSheet } from "./spot_sheet.tsx";
+import { onDemand, prefetchWhenIdle } from "../../on_demand.ts";
 import type { SpotDialog } from "./spot_dialog.ts";
 import "./dash_screen.css";
 
@@ -27,6 +27,10 @@ export interface DashScreenState {
   readonly _listKey: string;
 }
 
+// The sheet (a modal with two pickers) is not part of what the dashboard shows
+// first: it loads once the dashboard is up and the main thread is idle.
+const SpotSheet = onDemand(() => import("./spot_sheet.tsx"));
+
 const TITLE = "אפליקציית ניהול\n החניון של Lotora";
 const DISTANCE_NOTICE = "השירות יהיה זמין כאשר תהיה במרחק 1000 מטר מהחניון";
 
@@ -34,6 +38,7 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
   const navigator = useAppNavigator();
   const [sheet, setSheet] = useState<"unopened" | "open" | "closed">("unopened");
   useRefuseSystemBack();
+  useEffect(() => prefetchWhenIdle([SpotSheet]), []);
   // However the sheet closed, a new dashboard takes this one's place and loads
   // again; only once the closed sheet has left the screen.
   useEffect(() => {
@@ -69,7 +74,11 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
         )}
       </IonContent>
       <BottomNavBar currentRoute={ROUTES.dash} />
-      <SpotSheet dialog={spotDialog} isOpen={sheet === "open"} onClosed={() => setSheet("closed")} />
+      {sheet !== "unopened" && (
+        <Suspense fallback={null}>
+          <SpotSheet.Component dialog={spotDialog} isOpen={sheet === "open"} onClosed={() => setSheet("closed")} />
+        </Suspense>
+      )}
     </>
   );
 }

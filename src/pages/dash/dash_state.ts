@@ -20,6 +20,7 @@ import type { LocationProvider } from "../../platform/location.ts";
 import type { PermissionFacility } from "../../platform/permissions.ts";
 import { dateText } from "../../services/date_text.ts";
 import { DASH_PATH, readDashAnswer, sendDashRequest, type DashAnswer } from "../../services/dash_request.ts";
+import { takeDashAnswerAhead } from "../../services/first_dash_load.ts";
 import { errorText } from "../../services/error_text.ts";
 import {
   callDistanceBasedAPI,
@@ -171,7 +172,8 @@ export class dash extends PageState {
     const id = textMember(this._user, "id");
     if (token === undefined || id === undefined) return;
     try {
-      const answer = await sendDashRequest(this.services.server, { token, id, number: this._number });
+      const request = { token, id, number: this._number };
+      const answer = await (takeDashAnswerAhead(request) ?? sendDashRequest(this.services.server, request));
       if (answer.status !== 200) {
         console.log(`Dash: ${requestLabel(DASH_PATH)} answered ${answer.status}`);
         this.changed();

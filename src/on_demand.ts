@@ -1,24 +1,26 @@
-// Pages whose code loads on demand, and the loading of all of them ahead of
-// need once the first screen is up and the main thread is idle: the first
-// visit of a page then neither waits for the network nor shows an empty frame
-// while its module resolves.
+// Components whose code loads on demand (the pages, the dashboard's spot
+// sheet), and the loading of them ahead of need once the first screen is up
+// and the main thread is idle: the first visit of a page then neither waits
+// for the network nor shows an empty frame while its module resolves.
 
 import { createElement, lazy, type ComponentType } from "react";
 import { afterNextPaint } from "./platform/first_frame.ts";
 import { whenIdle } from "./platform/idle.ts";
 
-export interface LazyPage {
-  /** Draws the page; suspends only while its code has not arrived yet. */
-  readonly Component: ComponentType;
-  /** Loads (and evaluates) the page's code; settles once it is ready. */
+export interface OnDemand<P extends object = object> {
+  /** Draws the component; suspends only while its code has not arrived yet. */
+  readonly Component: ComponentType<P>;
+  /** Loads (and evaluates) the component's code; settles once it is ready. */
   load(): Promise<void>;
 }
 
-export function lazyPage(importPage: () => Promise<{ default: ComponentType }>): LazyPage {
-  let ready: ComponentType | undefined;
-  let loading: Promise<{ default: ComponentType }> | undefined;
+export function onDemand<P extends object = object>(
+  importIt: () => Promise<{ default: ComponentType<P> }>,
+): OnDemand<P> {
+  let ready: ComponentType<P> | undefined;
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const load = () =>
-    (loading ??= importPage().then(
+    (loading ??= importIt().then(
       (module) => {
         ready = module.default;
         return module;
@@ -32,30 +34,33 @@ export function lazyPage(importPage: () => Promise<{ default: ComponentType }>):
   const Suspending = lazy(load);
   // Once the code is here the page is drawn at once: a lazy component would
   // still suspend for a turn on its first render, leaving its frame empty.
-  const Component = () => createElement(ready ?? Suspending);
+  const Component = (props: P) => createElement(ready ?? Suspending, props);
   return { Component, load: () => load().then(() => undefined) };
 }
 
-/** Marks around the prefetch, for the benchmark: its start, and every page ready. */
+/** Marks around the prefetch of the pages, for the benchmark: its start, and every page ready. */
 export const PREFETCH_MARKS = { start: "pages-prefetch", done: "pages-prefetched" } as const;
 
 /**
  * After the first frame, loads each page's code in an idle period of its own,
  * one after another, so that no single task holds the main thread for long.
  */
-export function prefetchWhenIdle(pages: readonly LazyPage[]): () => void {
+export function prefetchWhenIdle(
+  pages: ReadonlyArray<Pick<OnDemand, "load">>,
+  marks?: { readonly start: string; readonly done: string },
+): () => void {
   let stopped = false;
   const cancelFrame = afterNextPaint(() => {
     void (async () => {
       await whenIdle();
       if (stopped) return;
-      performance.mark(PREFETCH_MARKS.start);
+      if (marks) performance.mark(marks.start);
       for (const page of pages) {
         await page.load().catch(() => undefined);
         await whenIdle();
         if (stopped) return;
       }
-      performance.mark(PREFETCH_MARKS.done);
+      if (marks) performance.mark(marks.done);
     })();
   });
   return () => {
