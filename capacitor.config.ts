@@ -9,11 +9,15 @@ const config: CapacitorConfig = {
     // background for a few minutes.
     useLegacyBridge: true,
   },
+  // The bridge's log of plugin calls holds every request's address, and with
+  // it the sign-in token, and every answer, the sign-in answer among them; on
+  // Android it reaches the system log. Off in every build.
+  loggingBehavior: "none",
   plugins: {
-    // On the phone the app's own origin is the web view's, so the parking
-    // server is another origin; native HTTP spares it the cross-origin rules,
-    // and goes on after Android throttles the web view in the background.
-    CapacitorHttp: { enabled: true },
+    // The connection calls the native HTTP plugin itself on the phones (see
+    // src/platform/native_http_client.ts); the plugin's replacement for the
+    // web view's fetch would print each request's full address to the console.
+    CapacitorHttp: { enabled: false },
     // The default small icon of every local notification: res/drawable/ic_notification.
     LocalNotifications: { smallIcon: "ic_notification" },
   },

@@ -21,16 +21,19 @@ export const webApp = () =>
       orientation: "portrait",
       background_color: "#ffffff",
       theme_color: "#ffffff",
-      icons: [
-        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
-        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
-        { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-      ],
+      // Made by `npm run assets` from assets/logo.png; the tool writes PNG data
+      // under these names, with the pin well inside the maskable safe zone.
+      icons: [48, 72, 96, 128, 192, 256, 512].map((side) => ({
+        src: `/icons/icon-${side}.webp`,
+        sizes: `${side}x${side}`,
+        type: "image/png",
+        purpose: "any maskable",
+      })),
     },
     // The icons are among the files below already.
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ["**/*.{js,css,html,png,svg}"],
+      globPatterns: ["**/*.{js,css,html,png,webp,svg}"],
       // Every page address (/dash, /report...) starts the same app.
       navigateFallback: "/index.html",
       cleanupOutdatedCaches: true,

@@ -3,7 +3,7 @@
 
 import { test as base, expect, type Page } from "@playwright/test";
 import { build } from "vite";
-import { resolve } from "node:path";
+import { basename, resolve } from "node:path";
 import { startParkingServer, type RunningParkingServer } from "../server/index.ts";
 import { serveFolder } from "./static_server.ts";
 
@@ -19,7 +19,9 @@ export const test = base.extend<{ server: RunningParkingServer; consoleLines: st
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const server = await startParkingServer({ testMode: true, hintCode: HINT_CODE });
-      const outDir = resolve(`.e2e/app-${workerInfo.workerIndex}`);
+      // Named by the run's config too, so that the screenshots can run beside the browser tests.
+      const run = basename(workerInfo.config.configFile ?? "playwright.config.ts", ".config.ts");
+      const outDir = resolve(`.e2e/app-${run}-${workerInfo.workerIndex}`);
       process.env.VITE_SERVICE_BASE_URL = server.url;
       process.env.VITE_HINT_CODE = HINT_CODE;
       await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });

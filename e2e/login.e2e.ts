@@ -2,6 +2,7 @@ import { test, expect, failOnPageErrors, HINT_CODE } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import AxeBuilder from "@axe-core/playwright";
 import type { RunningParkingServer } from "../server/index.ts";
+import { readAppStore } from "./browser_storage.ts";
 
 const EMAIL = "dana@example.com";
 const TOKEN = "tok-e2e-5ecret";
@@ -157,4 +158,32 @@ test("both stages pass the accessibility rules", async ({ page, server }) => {
   expect((await audit()).violations).toEqual([]);
   await askForCode(page);
   expect((await audit()).violations).toEqual([]);
+});
+
+test("two presses answered with two tokens: the dashboard opens once, and the answer to arrive last is kept", async ({
+  page,
+  server,
+}) => {
+  const answers = ["first", "second"].map((press) =>
+    JSON.stringify({ id: "17", token: `tok-${press}-press-5ecret`, user: "דנה כהן" }),
+  );
+  server.script("/api/checkId", { body: "{}" });
+  // The second press is answered first and opens the dashboard; the first press's answer comes after.
+  server.script("/api/login", { body: answers[0], delayMs: 1500 }, { body: answers[1] });
+  await page.goto("/");
+  await askForCode(page);
+  await page.getByLabel("קוד אימות").fill(HINT_CODE);
+  const verify = page.getByRole("button", { name: "אמת והתחבר" });
+  await verify.click();
+  await expect.poll(() => server.requests("/api/login").length).toBe(1);
+  await verify.click();
+
+  await expect(page).toHaveURL(/\/dash$/);
+  await expect.poll(async () => (await readAppStore(page)).user, { timeout: 5000 }).toBe(answers[0]);
+  await expect(page).toHaveURL(/\/dash$/);
+  expect(server.requests("/api/login")).toHaveLength(2);
+
+  await page.reload();
+  await expect(page.getByText("שלום דנה כהן")).toBeVisible();
+  expect(server.requests("/api/dash").at(-1)!.rawQuery).toContain("auth=tok-first-press-5ecret");
 });

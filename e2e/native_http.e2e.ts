@@ -1,13 +1,15 @@
-// The server connection inside the phone apps, where native HTTP is on:
-// Capacitor's bridge script replaces fetch there and hands each request to the
-// native side. This page runs that very script over a stand-in native side, so
-// the test sees what the connection's two kinds of body become on their way to
-// the phone's HTTP client, and what the connection makes of the native answer.
-// (The native client itself, Java or Swift, runs only on a phone.)
+// The server connection inside the phone apps: it calls the native HTTP
+// plugin's request itself, through Capacitor's bridge script. This page runs
+// that very script over a stand-in native side, configured as
+// capacitor.config.ts configures the phone apps, so the test sees what the
+// connection's two kinds of body become on their way to the phone's HTTP
+// client, what the connection makes of the native answer, and what reaches the
+// console on the way. (The native client itself, Java or Swift, runs only on a phone.)
 
 import { test as base, expect, type Page } from "@playwright/test";
 import { createRequire } from "node:module";
 import { serveTestPage } from "./test_page.ts";
+import capacitorConfig from "../capacitor.config.ts";
 
 const test = base.extend<object, { pageUrl: string }>({
   pageUrl: [
@@ -32,6 +34,7 @@ const BASE_URL = "https://parking.example.com";
 interface NativeRequest {
   url: string;
   method: string;
+  disableRedirects?: boolean;
   data: unknown;
   dataType: string;
   headers: Record<string, string>;
@@ -50,10 +53,32 @@ declare global {
   }
 }
 
+type Build = "debug" | "release";
+
+/** What the native side tells the bridge script at start, for one platform and build, from the app's configuration. */
+function nativeConfig(platform: Platform, build: Build) {
+  const behavior = capacitorConfig[platform]?.loggingBehavior ?? capacitorConfig.loggingBehavior ?? "debug";
+  return {
+    isLoggingEnabled: behavior === "production" || (behavior === "debug" && build === "debug"),
+    httpEnabled: capacitorConfig.plugins?.CapacitorHttp?.enabled === true,
+  };
+}
+
 /** The phone's side of the bridge: records each native HTTP request and answers it with the next reply. */
-function standInNativeSide(platform: Platform) {
+function standInNativeSide({
+  platform,
+  isLoggingEnabled,
+  httpEnabled,
+}: { platform: Platform } & ReturnType<typeof nativeConfig>) {
   window.nativeRequests = [];
   window.nativeReplies = [];
+  // As the native side injects it before any script of the page runs.
+  (window as unknown as { Capacitor: object }).Capacitor = {
+    DEBUG: true,
+    isLoggingEnabled,
+    Plugins: {},
+    PluginHeaders: [{ name: "CapacitorHttp", methods: [{ name: "request", rtype: "promise" }] }],
+  };
   type Call = { callbackId: string; pluginId: string; methodName: string; options: NativeRequest };
   const receive = (call: Call) => {
     if (call.pluginId !== "CapacitorHttp" || call.methodName !== "request") return;
@@ -65,21 +90,23 @@ function standInNativeSide(platform: Platform) {
   const native = window as unknown as Record<string, unknown>;
   if (platform === "android") {
     native.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json)) };
-    native.CapacitorHttpAndroidInterface = { isEnabled: () => true };
+    native.CapacitorHttpAndroidInterface = { isEnabled: () => httpEnabled };
   } else {
     native.webkit = { messageHandlers: { bridge: { postMessage: (call: Call) => receive(call) } } };
-    native.CapacitorNativeConfig = { httpEnabled: true };
+    native.CapacitorNativeConfig = { httpEnabled };
   }
 }
 
-async function openOnPhone(page: Page, pageUrl: string, platform: Platform) {
-  await page.addInitScript(standInNativeSide, platform);
+async function openOnPhone(page: Page, pageUrl: string, platform: Platform, build: Build = "release") {
+  await page.addInitScript(standInNativeSide, { platform, ...nativeConfig(platform, build) });
   await page.addInitScript({ path: BRIDGES[platform] });
   const webRequests: string[] = [];
   page.on("request", (request) => webRequests.push(request.url()));
+  const consoleLines: string[] = [];
+  page.on("console", (message) => consoleLines.push(message.text()));
   await page.goto(pageUrl);
   await page.waitForFunction(() => window.ParkingServer !== undefined);
-  return webRequests;
+  return { webRequests, consoleLines };
 }
 
 const contentType = (request: NativeRequest) => request.headers["content-type"] ?? request.headers["Content-Type"];
@@ -90,7 +117,7 @@ for (const platform of Object.keys(BRIDGES) as Platform[]) {
       page,
       pageUrl,
     }) => {
-      const webRequests = await openOnPhone(page, pageUrl, platform);
+      const { webRequests } = await openOnPhone(page, pageUrl, platform);
       const answer = await page.evaluate(async (baseUrl) => {
         window.nativeReplies.push({
           status: 200,
@@ -117,6 +144,7 @@ for (const platform of Object.keys(BRIDGES) as Platform[]) {
       expect(request).toMatchObject({
         url: `${BASE_URL}/api/elsewhere?auth=t%26k%3D1&user_id=7`,
         method: "POST",
+        disableRedirects: true,
         data: "car_number=12-345-67&name=%D7%99%D7%A9%D7%A8%D7%90%D7%9C+%D7%9B%D7%94%D7%9F&note=a%2Bb+%26+c",
       });
       // The native client writes a form-encoded body as the text it is given.
@@ -170,6 +198,41 @@ for (const platform of Object.keys(BRIDGES) as Platform[]) {
       ]);
       // The native client writes its parts with this boundary (or makes one when none is given).
       expect(contentType(request!)).toMatch(/^multipart\/form-data; boundary=\S+$/);
+      expect(request!.disableRedirects).toBe(true);
     });
+
+    test("a redirect the native client did not follow is an answer with its status", async ({ page, pageUrl }) => {
+      await openOnPhone(page, pageUrl, platform);
+      const answer = await page.evaluate(async (baseUrl) => {
+        window.nativeReplies.push({ status: 307, headers: { Location: "https://elsewhere.example.com/" }, data: "" });
+        return new window.ParkingServer(baseUrl).postMultipart("/api/setProfile", [], [["user", "דנה"]]);
+      }, BASE_URL);
+      expect(answer).toEqual({ status: 307, body: "" });
+    });
+
+    for (const build of ["debug", "release"] as const) {
+      test(`no console line of a ${build} build holds the token or the sign-in answer`, async ({ page, pageUrl }) => {
+        const { consoleLines, webRequests } = await openOnPhone(page, pageUrl, platform, build);
+        const token = "tok-7f3a9c1e5b2d4860";
+        const signInAnswer = `{"id":"u7","token":"${token}","user":"דנה כהן","type":"A"}`;
+        await page.evaluate(
+          async ({ baseUrl, token, signInAnswer }) => {
+            window.nativeReplies.push(
+              { status: 200, headers: { "Content-Type": "text/plain" }, data: signInAnswer },
+              { status: 200, headers: { "Content-Type": "application/json" }, data: { msg: "שלום" } },
+              { status: 500, headers: { "Content-Type": "text/plain" }, data: "down" },
+            );
+            const server = new window.ParkingServer(baseUrl);
+            await server.postForm("/api/login", [], [["code", "1234"]]);
+            await server.postForm("/api/dash", [["auth", token]], [["id", "u7"]]);
+            await server.postMultipart("/api/setProfile", [["auth", token]], [["user", "דנה"]]);
+          },
+          { baseUrl: BASE_URL, token, signInAnswer },
+        );
+        expect(await page.evaluate(() => window.nativeRequests.length)).toBe(3);
+        expect(consoleLines.filter((line) => line.includes(token) || line.includes("דנה כהן"))).toEqual([]);
+        expect(webRequests.filter((url) => url.startsWith(BASE_URL))).toEqual([]);
+      });
+    }
   });
 }

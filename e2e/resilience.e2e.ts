@@ -14,6 +14,7 @@ import { LOT } from "../server/demo/lot.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 
 const UNREADABLE_ANSWER = "שגיאת שרת: תגובה לא תקינה";
+const NOT_A_SIGN_IN = "תשובת השרת אינה תקינה, נסו שוב";
 const NO_CONNECTION = "שגיאת רשת: אין חיבור לשרת";
 // A 1x1 PNG: the car report's photo.
 const PHOTO = Buffer.from(
@@ -32,8 +33,6 @@ interface Scenario {
   outcome(page: Page, fault: Fault): Promise<void>;
   /** The same page, given good answers, still does its job. */
   recover(page: Page): Promise<void>;
-  /** Whether this answer, as the app reads it, becomes the stored user record. */
-  becomesUserRecord?(fault: Fault): boolean;
   /** The record (decoded) that a save of this page may leave in place of the old one. */
   savedRecord?(before: string): unknown;
 }
@@ -129,7 +128,8 @@ const SCENARIOS: readonly Scenario[] = [
     outcome: async (page, fault) => {
       if (fault.shape === "pending" || fault.shape === "no connection") return noAnswer(page, fault, sendCode(page));
       if (fault.shape === "object") return expect(codeField(page)).toBeVisible();
-      await expect(page.getByRole("alert")).toHaveText(UNREADABLE_ANSWER);
+      const status = fault.answer.status ?? 200;
+      await expect(page.getByRole("alert")).toHaveText(status === 200 ? UNREADABLE_ANSWER : `שגיאת שרת ${status}`);
       await expect(identifierField(page)).toBeVisible();
     },
     recover: async (page) => {
@@ -147,17 +147,17 @@ const SCENARIOS: readonly Scenario[] = [
     },
     outcome: async (page, fault) => {
       if (fault.shape === "pending" || fault.shape === "no connection") return noAnswer(page, fault, verify(page));
-      if (fault.shape === "object") return expect(page).toHaveURL(/\/dash$/);
-      await expect(page.getByRole("alert")).toHaveText(UNREADABLE_ANSWER);
+      // No fault carries a token and an id, so none signs anyone in.
+      const status = fault.answer.status ?? 200;
+      const unreadable = status === 200 && fault.shape === "unusable";
+      await expect(page.getByRole("alert")).toHaveText(unreadable ? UNREADABLE_ANSWER : NOT_A_SIGN_IN);
       await expect(codeField(page)).toHaveValue("");
     },
     recover: async (page) => {
-      if (page.url().endsWith("/dash")) return;
       await codeField(page).fill(HINT_CODE);
       await verify(page).click();
       await expect(page).toHaveURL(/\/dash$/);
     },
-    becomesUserRecord: (fault) => fault.shape === "object",
   },
   {
     path: "/api/dash",
@@ -306,8 +306,7 @@ for (const scenario of SCENARIOS) {
           (scenario.savedRecord !== undefined &&
             before.user !== undefined &&
             record !== undefined &&
-            isDeepStrictEqual(JSON.parse(record), scenario.savedRecord(before.user))) ||
-          (scenario.becomesUserRecord?.(fault) === true && record === fault.answer.body);
+            isDeepStrictEqual(JSON.parse(record), scenario.savedRecord(before.user)));
         expect(whole, "the stored user record is the old one or the whole new one").toBe(true);
         if (after.page !== undefined) expect(record, '"page" is stored only with "user"').toBeDefined();
 

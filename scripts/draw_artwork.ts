@@ -2,7 +2,9 @@
 // Chromium, so anyone can change a picture and redraw them all:
 //   npx tsx scripts/draw_artwork.ts
 // Each picture is drawn at two to three times the size it is shown at, on a
-// transparent background unless it fills its box.
+// transparent background unless it fills its box. It also draws the logo and
+// the launch screen large, as assets/logo.png and assets/splash.png, from which
+// `npm run assets` makes every app icon and launch screen.
 
 import { chromium } from "@playwright/test";
 import { resolve } from "node:path";
@@ -15,10 +17,13 @@ const ASPHALT = "#37474F";
 const WHITE = "#FFFFFF";
 
 interface Artwork {
+  /** Under assets/. */
   readonly file: string;
   readonly width: number;
   readonly height: number;
   readonly svg: string;
+  /** The SVG's own coordinates, where it is drawn at another size than its own. */
+  readonly viewBox?: string;
 }
 
 // The three stacked layers of a building's floors; the top one filled.
@@ -35,21 +40,38 @@ function letterP(x: number, y: number, scale: number, color: string, width: numb
     fill="none" stroke="${color}" stroke-width="${width / scale}" stroke-linecap="round" stroke-linejoin="round"/>`;
 }
 
+// The app's logo: a red map pin holding a parking P, in a 240 square.
+const LOGO = `
+  <path d="M120 14 C64 14 30 56 30 104 C30 164 120 228 120 228 C120 228 210 164 210 104 C210 56 176 14 120 14 Z"
+    fill="${RED}"/>
+  <circle cx="120" cy="102" r="62" fill="${WHITE}"/>
+  ${letterP(104, 70, 2, INK, 16)}`;
+
 const ARTWORK: Artwork[] = [
+  { file: "images/icon.png", width: 240, height: 240, svg: LOGO },
+  // The source of every app icon, on white, since app icons are opaque. The pin
+  // keeps to the middle 60 %, inside the circle that launchers and the web's
+  // maskable icons may cut the square down to.
   {
-    // The app's logo: a red map pin holding a parking P.
-    file: "icon.png",
-    width: 240,
-    height: 240,
-    svg: `
-      <path d="M120 14 C64 14 30 56 30 104 C30 164 120 228 120 228 C120 228 210 164 210 104 C210 56 176 14 120 14 Z"
-        fill="${RED}"/>
-      <circle cx="120" cy="102" r="62" fill="${WHITE}"/>
-      ${letterP(104, 70, 2, INK, 16)}`,
+    file: "logo.png",
+    width: 1024,
+    height: 1024,
+    viewBox: "-60 -60 360 360",
+    svg: `<rect x="-60" y="-60" width="360" height="360" fill="${WHITE}"/>${LOGO}`,
+  },
+  // The launch screen: the pin on white, small enough to stay whole on any
+  // screen's shape, since each platform crops the square to the screen.
+  {
+    file: "splash.png",
+    width: 2732,
+    height: 2732,
+    viewBox: "-1246 -1246 2732 2732",
+    svg: `<rect x="-1246" y="-1246" width="2732" height="2732" fill="${WHITE}"/>
+      <g transform="translate(120 120) scale(2.4) translate(-120 -120)">${LOGO}</g>`,
   },
   {
     // Beside the greeting: a person waving.
-    file: "welcome.png",
+    file: "images/welcome.png",
     width: 120,
     height: 120,
     svg: `
@@ -66,14 +88,14 @@ const ARTWORK: Artwork[] = [
   },
   {
     // Beside the floor on the dark parking card.
-    file: "floor.png",
+    file: "images/floor.png",
     width: 72,
     height: 72,
     svg: floors(WHITE, WHITE),
   },
   {
     // Beside the spot number on the dark parking card: a map pin.
-    file: "place.png",
+    file: "images/place.png",
     width: 72,
     height: 72,
     svg: `
@@ -84,7 +106,7 @@ const ARTWORK: Artwork[] = [
     // The dashboard's parking card: a light strip for the message at the top,
     // asphalt below for the white floor and spot, and a parked car in the left
     // 30 % that the card's text leaves free.
-    file: "parking.png",
+    file: "images/parking.png",
     width: 800,
     height: 410,
     svg: `
@@ -107,14 +129,14 @@ const ARTWORK: Artwork[] = [
   },
   {
     // Beside the floor picker of the spot sheet.
-    file: "pop-floor.png",
+    file: "images/pop-floor.png",
     width: 72,
     height: 72,
     svg: floors(INK, RED),
   },
   {
     // Beside the spot picker of the spot sheet and the report's spot field: a marked bay.
-    file: "pop-number.png",
+    file: "images/pop-number.png",
     width: 72,
     height: 72,
     svg: `
@@ -123,7 +145,7 @@ const ARTWORK: Artwork[] = [
   },
   {
     // Beside the car number field: a number plate.
-    file: "car_number.png",
+    file: "images/car_number.png",
     width: 72,
     height: 72,
     svg: `
@@ -144,9 +166,9 @@ async function draw() {
       await page.setContent(
         `<html><body style="margin:0;background:transparent">` +
           `<svg xmlns="http://www.w3.org/2000/svg" width="${art.width}" height="${art.height}" ` +
-          `viewBox="0 0 ${art.width} ${art.height}" style="display:block">${art.svg}</svg></body></html>`,
+          `viewBox="${art.viewBox ?? `0 0 ${art.width} ${art.height}`}" style="display:block">${art.svg}</svg></body></html>`,
       );
-      const path = resolve("assets/images", art.file);
+      const path = resolve("assets", art.file);
       await page.screenshot({ path, omitBackground: true });
       console.log(`drew ${path}`);
     }

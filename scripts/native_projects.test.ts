@@ -2,6 +2,7 @@
 // what no browser test can see (permissions, the text zoom, the app URL).
 
 import { readFileSync } from "node:fs";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), "utf8");
@@ -28,6 +29,119 @@ function plistValue(plist: string, key: string): string[] {
 }
 
 const HEBREW = /[\u05d0-\u05ea]/;
+
+const image = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url));
+
+/** Its pixels as seen over white (a round or padded icon is transparent around its shape), at most 512 px wide and high. */
+async function pixels(path: string) {
+  const { data, info } = await sharp(image(path))
+    .resize({ width: 512, height: 512, fit: "inside", withoutEnlargement: true })
+    .flatten({ background: "#ffffff" })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+type Pixels = Awaited<ReturnType<typeof pixels>>;
+
+const near = (data: Buffer, offset: number, [r, g, b]: readonly number[]) =>
+  Math.abs(data[offset]! - r!) + Math.abs(data[offset + 1]! - g!) + Math.abs(data[offset + 2]! - b!) <= 30;
+
+/** The share of its pixels in (about) this colour: resizing blends the edges. */
+function shareOf({ data, width, height }: Pixels, colour: readonly number[]): number {
+  let count = 0;
+  for (let offset = 0; offset < data.length; offset += 3) if (near(data, offset, colour)) count++;
+  return count / (width * height);
+}
+
+async function sizeOf(path: string): Promise<[number, number]> {
+  const { width, height, format } = await sharp(image(path)).metadata();
+  expect(format).toBe("png");
+  return [width, height];
+}
+
+const WHITE = [255, 255, 255];
+// The pin's red, as the logo draws it.
+const RED = [0xe5, 0x39, 0x35];
+
+/** The logo on white: some of the pin's red, white around it and in the corner. */
+async function expectLogoOnWhite(path: string, redShare: { above: number; below: number }) {
+  const seen = await pixels(path);
+  const red = shareOf(seen, RED);
+  expect(red).toBeGreaterThan(redShare.above);
+  expect(red).toBeLessThan(redShare.below);
+  expect(shareOf(seen, WHITE)).toBeGreaterThan(0.5);
+  expect(near(seen.data, 0, WHITE)).toBe(true);
+}
+// An icon's pin fills up to a tenth or so (less where small and blended); a launch screen's, about a hundredth.
+const ICON = { above: 0.005, below: 0.25 };
+const LAUNCH_SCREEN = { above: 0.004, below: 0.04 };
+const DENSITIES: [string, number][] = [
+  ["ldpi", 36],
+  ["mdpi", 48],
+  ["hdpi", 72],
+  ["xhdpi", 96],
+  ["xxhdpi", 144],
+  ["xxxhdpi", 192],
+];
+
+/** Made from assets/logo.png and assets/splash.png by `npm run assets`: white around the red pin. */
+describe("app icons and launch screens", () => {
+  it.each(
+    DENSITIES.flatMap(([density, side]) =>
+      ["ic_launcher", "ic_launcher_round", "ic_launcher_foreground"].map(
+        (name) => [`${ANDROID_MAIN}/res/mipmap-${density}/${name}.png`, side] as const,
+      ),
+    ),
+  )("%s is the logo at %i px", async (path, side) => {
+    expect(await sizeOf(path)).toEqual([side, side]);
+    await expectLogoOnWhite(path, ICON);
+  });
+
+  it.each([
+    ["drawable/splash.png", 320, 480],
+    ["drawable-port-xxxhdpi/splash.png", 1280, 1920],
+    ["drawable-land-xxxhdpi/splash.png", 1920, 1280],
+  ])("Android's %s is the launch screen at %ix%i", async (file, width, height) => {
+    const path = `${ANDROID_MAIN}/res/${file}`;
+    expect(await sizeOf(path)).toEqual([width, height]);
+    await expectLogoOnWhite(path, LAUNCH_SCREEN);
+  });
+
+  it("Android's adaptive icon is the logo over the white layer", async () => {
+    for (const name of ["ic_launcher", "ic_launcher_round"]) {
+      const xml = read(`${ANDROID_MAIN}/res/mipmap-anydpi-v26/${name}.xml`);
+      expect(attributeValues(xml, "inset", "android:drawable")).toEqual([
+        "@mipmap/ic_launcher_background",
+        "@mipmap/ic_launcher_foreground",
+      ]);
+    }
+    expect(shareOf(await pixels(`${ANDROID_MAIN}/res/mipmap-xxxhdpi/ic_launcher_background.png`), WHITE)).toBe(1);
+    expect(attributeValues(manifest, "application", "android:icon")).toEqual(["@mipmap/ic_launcher"]);
+    expect(attributeValues(manifest, "application", "android:roundIcon")).toEqual(["@mipmap/ic_launcher_round"]);
+  });
+
+  it("iOS's app icon is the logo at 1024 px, opaque, as the store requires", async () => {
+    const path = "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png";
+    expect(await sizeOf(path)).toEqual([1024, 1024]);
+    expect((await sharp(image(path)).stats()).isOpaque).toBe(true);
+    await expectLogoOnWhite(path, ICON);
+  });
+
+  it("iOS's launch screen names only files that are there, each the launch screen", async () => {
+    const folder = "ios/App/App/Assets.xcassets/Splash.imageset";
+    const contents = JSON.parse(read(`${folder}/Contents.json`)) as { images: { filename: string; scale: string }[] };
+    expect(contents.images.map((entry) => entry.scale)).toEqual(["1x", "2x", "3x"]);
+    for (const { filename } of contents.images) {
+      await expectLogoOnWhite(`${folder}/${filename}`, LAUNCH_SCREEN);
+    }
+  });
+
+  it.each([48, 72, 96, 128, 192, 256, 512])("the web app's %i px icon is the logo", async (side) => {
+    const path = `public/icons/icon-${side}.webp`;
+    expect(await sizeOf(path)).toEqual([side, side]);
+    await expectLogoOnWhite(path, ICON);
+  });
+});
 
 describe("Android project", () => {
   it.each([

@@ -10,6 +10,7 @@ export { DEMO_EMPLOYEE, DEFAULT_HINT_CODE, type DemoAccess } from "./demo/index.
 export interface ParkingServerStartOptions extends DemoOptions {
   readonly port?: number;
   readonly testMode?: boolean;
+  readonly recordLimit?: number;
 }
 
 export interface RunningParkingServer extends RunningServer {
@@ -22,6 +23,7 @@ export async function startParkingServer(options: ParkingServerStartOptions = {}
   const server = await startServer({
     port: options.port ?? 0,
     testMode: options.testMode ?? false,
+    recordLimit: options.recordLimit,
     endpoints: demo.endpoints,
     controls: demo.controls,
     onReset: demo.reset,

@@ -76,7 +76,92 @@ describe("the development server core", () => {
     });
   });
 
+  describe("answers that go wrong on the way", () => {
+    it.each([301, 302, 307, 308])(
+      "redirects with %i to the Location given, and follows nothing itself",
+      async (status) => {
+        server.script("/api/dash", { status, headers: { Location: "http://127.0.0.1:9/elsewhere" } });
+        const response = await post("/api/dash", { redirect: "manual" });
+        expect(response.status).toBe(status);
+        expect(response.headers.get("location")).toBe("http://127.0.0.1:9/elsewhere");
+        expect(response.headers.get("access-control-allow-origin")).toBe("*");
+      },
+    );
+
+    it("cuts the connection inside the body, after the status and headers have gone out", async () => {
+      server.script("/api/dash", { status: 500, body: '{"error": "half of it"}', cutBody: true });
+      const response = await post("/api/dash");
+      expect(response.status).toBe(500);
+      await expect(response.text()).rejects.toThrow();
+    });
+
+    it("sends a trickling body in pieces, the whole of it in the end", async () => {
+      server.script("/api/dash", { body: "0123456789", trickle: { pieces: 5, everyMs: 100 } });
+      const started = performance.now();
+      const response = await post("/api/dash");
+      const headersAfter = performance.now() - started;
+      expect(await response.text()).toBe("0123456789");
+      expect(performance.now() - started - headersAfter).toBeGreaterThanOrEqual(380);
+    });
+  });
+
+  describe("request bodies", () => {
+    it("answers a body over 20 MB with 413, reads no more of it and records nothing", async () => {
+      const response = await post("/api/dash", { body: new Uint8Array(20 * 1024 * 1024 + 1) });
+      expect(response.status).toBe(413);
+      expect(server.requests()).toEqual([]);
+    });
+
+    it("takes a body of 20 MB", async () => {
+      const response = await post("/api/dash", { body: new Uint8Array(20 * 1024 * 1024) });
+      expect(response.status).toBe(200);
+      expect(server.requests("/api/dash")[0].rawBody.byteLength).toBe(20 * 1024 * 1024);
+    });
+
+    it("refuses a body that grows past 20 MB without announcing its length", async () => {
+      const piece = new Uint8Array(1024 * 1024);
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let i = 0; i < 21; i++) controller.enqueue(piece);
+          controller.close();
+        },
+      });
+      const response = await post("/api/dash", { body, duplex: "half" } as RequestInit).catch(
+        (error: unknown) => error,
+      );
+      // The server may close before the client has sent it all; either way it never takes the body.
+      if (response instanceof Response) expect(response.status).toBe(413);
+      expect(server.requests()).toEqual([]);
+    });
+  });
+
   describe("the record of requests", () => {
+    it("keeps the newest 1000 requests", { timeout: 30_000 }, async () => {
+      for (let i = 0; i < 1005; i++) await connection.postForm("/api/dash", [["n", String(i)]], []);
+      const kept = server.requests();
+      expect(kept).toHaveLength(1000);
+      expect(kept[0].rawQuery).toBe("n=5");
+      expect(kept.at(-1)!.rawQuery).toBe("n=1004");
+    });
+
+    it.each([
+      { name: "text fields then a file", file: true },
+      { name: "text fields alone", file: false },
+    ])("keeps every part of a multipart body in the order received: $name", async ({ file }) => {
+      const form = new FormData();
+      form.append("number", "B-12");
+      if (file) form.append("file", new Blob([new Uint8Array(3)], { type: "application/octet-stream" }), "a.jpg");
+      form.append("car_number", "12-345-67");
+      form.append("id", "7");
+      await post("/api/report", { body: form });
+      expect(server.requests("/api/report")[0].parts).toEqual([
+        { name: "number", value: "B-12" },
+        ...(file ? [{ name: "file", fileName: "a.jpg", contentType: "application/octet-stream", size: 3 }] : []),
+        { name: "car_number", value: "12-345-67" },
+        { name: "id", value: "7" },
+      ]);
+    });
+
     it("keeps a form-encoded request as sent: method, path, raw query, content type, fields in order", async () => {
       await connection.postForm(
         "/api/dash",
@@ -194,6 +279,16 @@ describe("the development server core", () => {
 });
 
 describe("outside test mode", () => {
+  it("records no request", async () => {
+    const server = await start(false);
+    try {
+      await fetch(server.url + "/api/dash", { method: "POST", body: "id=7" });
+      expect(server.requests()).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each(["/__test/script", "/__test/requests", "/__test/reset", "/__test/extra"])(
     "%s does not exist",
     async (path) => {

@@ -3,7 +3,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { readRequest, type RecordedRequest } from "./recording.ts";
+import { BODY_TOO_LARGE, readRequest, type RecordedRequest } from "./recording.ts";
 
 export interface Answer {
   readonly status?: number;
@@ -11,6 +11,8 @@ export interface Answer {
   readonly body?: string | Uint8Array;
   /** "" sends no Content-Type header at all. */
   readonly contentType?: string;
+  /** More response headers, such as the Location of a redirect. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -22,7 +24,13 @@ export interface ScriptedAnswer extends Answer {
   readonly delayMs?: number;
   /** Destroy the connection instead of answering. */
   readonly drop?: boolean;
+  /** Send the status, the headers (announcing the whole length) and half the body, then destroy the connection. */
+  readonly cutBody?: boolean;
+  /** Send the body in this many pieces, this far apart. */
+  readonly trickle?: { readonly pieces: number; readonly everyMs: number };
 }
+
+type Sleep = (ms: number) => Promise<void>;
 
 export type EndpointHandler = (request: RecordedRequest) => Answer;
 
@@ -30,8 +38,10 @@ export interface ParkingServerOptions {
   readonly host?: string;
   /** 0 (the default) picks a free port. */
   readonly port?: number;
-  /** Serves the control paths under "/__test/" that end-to-end tests use. */
+  /** Serves the control paths under "/__test/" that end-to-end tests use, and records requests. */
   readonly testMode?: boolean;
+  /** How many of the newest requests the record keeps; RECORD_LIMIT unless a long test needs more. */
+  readonly recordLimit?: number;
   /** Answers for the API paths; a path without one answers 404. */
   readonly endpoints: Readonly<Record<string, EndpointHandler>>;
   /** More control paths, by the name after "/__test/"; served in test mode only. */
@@ -45,14 +55,20 @@ export interface RunningParkingServer {
   readonly port: number;
   /** Queues answers for the next requests to a path, used once each, in order. */
   script(path: string, ...answers: ScriptedAnswer[]): void;
-  /** Every request received so far (control paths excluded), optionally for one path. */
+  /** The newest requests received (control paths excluded), optionally for one path; test mode only. */
   requests(path?: string): RecordedRequest[];
+  /** How many requests wait for their answer on a connection that is still open, optionally for one path. */
+  waiting(path?: string): number;
   /** Forgets scripts and recorded requests, and puts the demo data back as it started. */
   reset(): void;
   close(): Promise<void>;
 }
 
 const CONTROL_PREFIX = "/__test/";
+/** Larger bodies are refused: nothing the app sends comes near, and memory is not for the taking. */
+export const BODY_LIMIT_BYTES = 20 * 1024 * 1024;
+/** The record is for tests, which look at the last few requests; older ones make room. */
+export const RECORD_LIMIT = 1000;
 const NOT_FOUND: Answer = { status: 404, body: "not found", contentType: "text/plain; charset=utf-8" };
 
 export async function startServer(options: ParkingServerOptions): Promise<RunningParkingServer> {
@@ -69,7 +85,7 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
     recorded.length = 0;
     options.onReset?.();
   };
-  const sleep = (ms: number) =>
+  const sleep: Sleep = (ms) =>
     new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
         delays.delete(timer);
@@ -78,7 +94,14 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
       delays.add(timer);
     });
 
+  const waiting = new Map<string, number>();
+  const count = (path: string, by: number) => waiting.set(path, (waiting.get(path) ?? 0) + by);
+
   const server = createServer((req, res) => {
+    // Ends when the answer has gone out or the client has given up on it.
+    const path = (req.url ?? "/").split("?")[0]!;
+    count(path, 1);
+    res.once("close", () => count(path, -1));
     handle(req, res).catch((error: unknown) => {
       // Only the message: a request's query or body may hold a sign-in token.
       console.error("parking server: request failed:", error instanceof Error ? error.message : String(error));
@@ -92,11 +115,16 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
       res.writeHead(204, corsHeaders()).end();
       return;
     }
-    const request = await readRequest(req);
+    const request = await readRequest(req, BODY_LIMIT_BYTES);
+    if (request === BODY_TOO_LARGE) return refuseBody(req, res);
     if (request.path.startsWith(CONTROL_PREFIX)) {
       return send(res, options.testMode ? control(request) : NOT_FOUND);
     }
-    recorded.push(request);
+    if (options.testMode) {
+      recorded.push(request);
+      const limit = options.recordLimit ?? RECORD_LIMIT;
+      if (recorded.length > limit) recorded.splice(0, recorded.length - limit);
+    }
 
     const scripted = scripts.get(request.path)?.shift();
     if (scripted?.delayMs) await sleep(scripted.delayMs);
@@ -104,7 +132,7 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
       req.socket.destroy();
       return;
     }
-    if (scripted && givesAnswer(scripted)) return send(res, scripted);
+    if (scripted && givesAnswer(scripted)) return sendScripted(req, res, scripted, sleep);
     const handler = options.endpoints[request.path];
     if (!handler || request.method !== "POST") return send(res, NOT_FOUND);
     return send(res, handler(request));
@@ -146,6 +174,8 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
     port,
     script,
     requests,
+    waiting: (path) =>
+      path === undefined ? [...waiting.values()].reduce((sum, n) => sum + n, 0) : (waiting.get(path) ?? 0),
     reset,
     close: () =>
       new Promise<void>((resolve) => {
@@ -158,7 +188,12 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
 }
 
 function givesAnswer(answer: ScriptedAnswer): boolean {
-  return answer.status !== undefined || answer.body !== undefined || answer.contentType !== undefined;
+  return (
+    answer.status !== undefined ||
+    answer.body !== undefined ||
+    answer.contentType !== undefined ||
+    answer.headers !== undefined
+  );
 }
 
 function readScriptOrder(text: string): { path: string; answers: ScriptedAnswer[] } | undefined {
@@ -183,11 +218,45 @@ function corsHeaders(): Record<string, string> {
   };
 }
 
-function send(res: ServerResponse, answer: Answer) {
+function head(res: ServerResponse, answer: Answer, extra: Record<string, string> = {}) {
   const contentType = answer.contentType ?? "application/json; charset=utf-8";
   res.writeHead(answer.status ?? 200, {
     ...corsHeaders(),
     ...(contentType === "" ? {} : { "Content-Type": contentType }),
+    ...answer.headers,
+    ...extra,
   });
+}
+
+function send(res: ServerResponse, answer: Answer) {
+  head(res, answer);
   res.end(answer.body ?? "");
+}
+
+/** The answer as scripted, with the body cut short or sent in pieces when so asked. */
+async function sendScripted(req: IncomingMessage, res: ServerResponse, answer: ScriptedAnswer, sleep: Sleep) {
+  const body = Buffer.from(answer.body ?? "");
+  if (answer.cutBody) {
+    head(res, answer, { "Content-Length": String(body.byteLength) });
+    res.write(body.subarray(0, Math.floor(body.byteLength / 2)), () => req.socket.destroy());
+    return;
+  }
+  if (!answer.trickle) return send(res, answer);
+  head(res, answer, { "Content-Length": String(body.byteLength) });
+  res.flushHeaders();
+  const { pieces, everyMs } = answer.trickle;
+  const size = Math.ceil(body.byteLength / pieces);
+  for (let start = 0; start < body.byteLength; start += size) {
+    await sleep(everyMs);
+    if (res.destroyed) return;
+    res.write(body.subarray(start, start + size));
+  }
+  res.end();
+}
+
+/** 413, then the connection closes: the rest of the body is never read. */
+function refuseBody(req: IncomingMessage, res: ServerResponse) {
+  res.shouldKeepAlive = false;
+  head(res, { status: 413, contentType: "text/plain; charset=utf-8" }, { Connection: "close" });
+  res.end("request body too large", () => req.destroy());
 }

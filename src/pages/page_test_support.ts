@@ -26,7 +26,7 @@ export function setUpPageTestBed(): PageTestBed {
   let connection: ParkingServer | undefined;
   let store = new MemoryKeyValueStore();
   beforeAll(async () => {
-    server = await startParkingServer();
+    server = await startParkingServer({ testMode: true });
     connection = new ParkingServer(server.url);
   });
   afterAll(async () => server?.close());

@@ -110,6 +110,25 @@ describe("saving", () => {
   });
 });
 
+describe("a save answered after a sign-out", () => {
+  it("writes no record back into the emptied store", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await storeUser(RECORD);
+    bed.server.script("/api/setProfile", { body: "true", delayMs: 40 });
+    const { page, fields, messages } = await openUser();
+    fields[1]!.typed("Dana Levi");
+    page.submit();
+    await vi.waitFor(() => expect(bed.server.requests("/api/setProfile")).toHaveLength(1));
+    // Signed out in this tab or another while the answer was on its way.
+    await AppData.Clear();
+    // The page has taken the answer in once it says so.
+    await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
+
+    expect(await AppData.getData("text", "user")).toBeUndefined();
+    expect(bed.store.values.size).toBe(0);
+  });
+});
+
 describe("the message for an answer that is not a save", () => {
   it.each([
     [200, '{"error":"bad phone"}', "Error: bad phone", "User save error response: Error: bad phone"],

@@ -7,7 +7,7 @@ let server: RunningParkingServer;
 let connection: ParkingServer;
 
 beforeAll(async () => {
-  server = await startParkingServer();
+  server = await startParkingServer({ testMode: true });
   connection = new ParkingServer(server.url);
 });
 afterAll(() => server.close());

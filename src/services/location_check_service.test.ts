@@ -28,7 +28,7 @@ let services: LocationCheckServices;
 let consoleLines: string[];
 
 beforeAll(async () => {
-  server = await startParkingServer();
+  server = await startParkingServer({ testMode: true });
   connection = new ParkingServer(server.url);
 });
 afterAll(() => server.close());

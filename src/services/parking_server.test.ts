@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningParkingServer } from "../../server/server.ts";
+import { startServer, type RunningParkingServer, type ScriptedAnswer } from "../../server/server.ts";
 import { ParkingServer, userQuery } from "./parking_server.ts";
+import { ConnectionFailure, type ConnectionFailureKind } from "./connection_failure.ts";
 
 const HEBREW = "שלום"; // UTF-8: D7 A9 D7 9C D7 95 D7 9D
 const HEBREW_UTF8 = "%D7%A9%D7%9C%D7%95%D7%9D";
@@ -9,7 +10,7 @@ let http: RunningParkingServer;
 let server: ParkingServer;
 
 beforeAll(async () => {
-  http = await startServer({ endpoints: { "/api/echo": () => ({ body: "true" }) } });
+  http = await startServer({ testMode: true, endpoints: { "/api/echo": () => ({ body: "true" }) } });
   server = new ParkingServer(http.url);
 });
 afterAll(() => http.close());
@@ -138,14 +139,92 @@ describe("ParkingServer", () => {
     expect(await server.postForm("/api/echo", [], [])).toEqual({ status, body });
   });
 
-  it("rejects when the connection drops without an answer", async () => {
+  const failure = (kind: ConnectionFailureKind) => expect.objectContaining({ name: "ConnectionFailure", kind });
+
+  it("rejects with a failed connection when the connection drops without an answer", async () => {
     http.script("/api/echo", { drop: true });
-    await expect(server.postForm("/api/echo", [], [["id", "7"]])).rejects.toThrow();
+    await expect(server.postForm("/api/echo", [], [["id", "7"]])).rejects.toEqual(failure("no answer"));
   });
 
-  it("rejects when nothing listens at the address", async () => {
+  it("rejects with a failed connection when nothing listens at the address", async () => {
     const closed = await startServer({ endpoints: {} });
     await closed.close();
-    await expect(new ParkingServer(closed.url).postForm("/api/dash", [], [])).rejects.toThrow();
+    await expect(new ParkingServer(closed.url).postForm("/api/dash", [], [])).rejects.toEqual(failure("no answer"));
+  });
+
+  describe("a redirect", () => {
+    let elsewhere: RunningParkingServer;
+    beforeAll(async () => {
+      elsewhere = await startServer({ testMode: true, endpoints: { "/api/echo": () => ({ body: "true" }) } });
+    });
+    afterAll(() => elsewhere.close());
+
+    it.each([301, 302, 307, 308])("with %i is the answer, and its Location receives nothing", async (status) => {
+      http.script("/api/echo", { status, headers: { Location: `${elsewhere.url}/api/echo` } });
+      const answer = await server.postMultipart("/api/echo", [["auth", "secret"]], [["user", "דנה"]]);
+      expect(answer.status).toBe(status);
+      expect(elsewhere.requests()).toEqual([]);
+    });
+  });
+
+  describe("the status first, then the body", () => {
+    it("gives the status of an answer whose body breaks off, and the break as the body's own outcome", async () => {
+      http.script("/api/echo", { status: 500, body: '{"error": "a long explanation"}', cutBody: true });
+      const reply = await server.post("/api/echo", [], { kind: "multipart", fields: [["id", "7"]] });
+      expect(reply.status).toBe(500);
+      await expect(reply.body).rejects.toEqual(failure("body cut"));
+    });
+
+    it("rejects the whole answer when its body breaks off", async () => {
+      http.script("/api/echo", { status: 200, body: '{"id": "7", "token": "t"}', cutBody: true });
+      await expect(server.postForm("/api/echo", [], [])).rejects.toEqual(failure("body cut"));
+    });
+
+    it("reads a body that trickles in to its end", async () => {
+      http.script("/api/echo", { body: '{"msg": "בסדר"}', trickle: { pieces: 4, everyMs: 100 } });
+      expect(await server.postForm("/api/echo", [], [])).toEqual({ status: 200, body: '{"msg": "בסדר"}' });
+    });
+  });
+
+  describe("time limit and abort", () => {
+    it.each<[string, ScriptedAnswer]>([
+      ["an answer that never comes", { delayMs: 60_000 }],
+      ["a body that trickles past it", { body: "x".repeat(100), trickle: { pieces: 100, everyMs: 100 } }],
+    ])("a request with a time limit gives up on %s, and frees its connection", async (_name, answer) => {
+      http.script("/api/echo", answer);
+      const started = performance.now();
+      await expect(server.postForm("/api/echo", [], [], { timeLimitMs: 300 })).rejects.toEqual(failure("timed out"));
+      expect(performance.now() - started).toBeLessThan(2000);
+      await expect.poll(() => http.waiting()).toBe(0);
+    });
+
+    it("a request without a time limit waits for a late answer", async () => {
+      http.script("/api/echo", { delayMs: 500, body: "true" });
+      expect(await server.postForm("/api/echo", [], [])).toEqual({ status: 200, body: "true" });
+    });
+
+    it("a request whose signal is aborted ends at once, and frees its connection", async () => {
+      http.script("/api/echo", { delayMs: 60_000 });
+      const page = new AbortController();
+      const answer = server.postForm("/api/echo", [], [], { signal: page.signal });
+      await expect.poll(() => http.requests().length).toBe(1);
+      page.abort();
+      await expect(answer).rejects.toEqual(failure("aborted"));
+      await expect.poll(() => http.waiting()).toBe(0);
+    });
+
+    it("a request whose signal was aborted before is never sent", async () => {
+      const page = new AbortController();
+      page.abort();
+      await expect(server.postForm("/api/echo", [], [], { signal: page.signal })).rejects.toEqual(failure("aborted"));
+      expect(http.requests()).toEqual([]);
+    });
+
+    it("stops waiting even when the HTTP client cannot stop its request", async () => {
+      const stubborn = new ParkingServer(http.url, { post: () => new Promise(() => {}) });
+      await expect(stubborn.postForm("/api/echo", [], [], { timeLimitMs: 50 })).rejects.toBeInstanceOf(
+        ConnectionFailure,
+      );
+    });
   });
 });

@@ -1,15 +1,23 @@
 // The one way to the parking server: POST to base URL + path + query, with a
-// form-encoded or multipart body, and the answer's status and body as text.
+// form-encoded or multipart body. The answer's status comes first, and the
+// reading of its body is an outcome of its own: a connection can break after
+// the status has arrived.
 
-/** Name-value pairs, sent in the order given. */
-export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
+import { systemClock, type Clock } from "../platform/clock.ts";
+import type { Fields, FilePart, HttpClient, RequestBody } from "../platform/http_client.ts";
+import { deviceHttpClient } from "../platform/native_http_client.ts";
+import { RequestLimits, type RequestOptions } from "./request_limits.ts";
 
-export interface FilePart {
-  /** Name of the form field that carries the file. */
-  readonly name: string;
-  readonly fileName: string;
-  readonly contentType: string;
-  readonly bytes: Blob;
+export type { Fields, FilePart, RequestBody } from "../platform/http_client.ts";
+export type { RequestOptions } from "./request_limits.ts";
+
+/** How long background work (location checks, dashboard loads) waits for an answer. */
+export const BACKGROUND_TIME_LIMIT_MS = 30_000;
+
+export interface ServerReply {
+  readonly status: number;
+  /** The body as text; rejects with a ConnectionFailure when it cannot be read whole. */
+  readonly body: Promise<string>;
 }
 
 export interface ServerAnswer {
@@ -17,46 +25,58 @@ export interface ServerAnswer {
   readonly body: string;
 }
 
-export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
-
 export class ParkingServer {
   private readonly baseUrl: string;
-  private readonly fetchImpl: FetchLike;
 
-  constructor(baseUrl: string, fetchImpl: FetchLike = (input, init) => fetch(input, init)) {
+  constructor(
+    baseUrl: string,
+    private readonly client: HttpClient = deviceHttpClient(),
+    private readonly clock: Clock = systemClock,
+  ) {
     this.baseUrl = baseUrl.replace(/\/+$/, "");
-    this.fetchImpl = fetchImpl;
   }
 
-  /** POST with an application/x-www-form-urlencoded UTF-8 body. Rejects when no answer can be had. */
-  postForm(path: string, query: Fields, fields: Fields): Promise<ServerAnswer> {
-    const body = new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
-    return this.send(path, query, {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
-      body,
-    });
+  /**
+   * Resolves with the status once it has arrived; rejects with a
+   * ConnectionFailure when none arrives (or the request was stopped first).
+   */
+  async post(path: string, query: Fields, body: RequestBody, options: RequestOptions = {}): Promise<ServerReply> {
+    const limits = new RequestLimits(this.clock, options);
+    const url = this.baseUrl + path + queryString(query);
+    try {
+      const reply = await limits.run(
+        () => this.client.post({ url, body, signal: limits.signal, timeLimitMs: options.timeLimitMs }),
+        "no answer",
+      );
+      const text = limits.run(() => reply.text(), "body cut").finally(() => limits.end());
+      // A caller that goes by the status alone leaves the body unread; its failure is no error then.
+      text.catch(() => {});
+      return { status: reply.status, body: text };
+    } catch (error) {
+      limits.end();
+      throw error;
+    }
+  }
+
+  /** POST with an application/x-www-form-urlencoded UTF-8 body; the answer whole, or a ConnectionFailure. */
+  postForm(path: string, query: Fields, fields: Fields, options?: RequestOptions): Promise<ServerAnswer> {
+    return this.post(path, query, { kind: "form", fields }, options).then(readWhole);
   }
 
   /** POST as multipart/form-data: the text fields in order, then at most one file part. */
-  postMultipart(path: string, query: Fields, fields: Fields, file?: FilePart): Promise<ServerAnswer> {
-    const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
-    if (file) {
-      const bytes =
-        file.bytes.type === file.contentType ? file.bytes : new Blob([file.bytes], { type: file.contentType });
-      form.append(file.name, bytes, file.fileName);
-    }
-    // The browser writes the multipart Content-Type with its boundary itself.
-    return this.send(path, query, { method: "POST", body: form });
+  postMultipart(
+    path: string,
+    query: Fields,
+    fields: Fields,
+    file?: FilePart,
+    options?: RequestOptions,
+  ): Promise<ServerAnswer> {
+    return this.post(path, query, { kind: "multipart", fields, file }, options).then(readWhole);
   }
+}
 
-  private async send(path: string, query: Fields, init: RequestInit): Promise<ServerAnswer> {
-    // No cache mode: "no-store" would make the client add Pragma and Cache-Control headers.
-    const response = await this.fetchImpl(this.baseUrl + path + queryString(query), init);
-    const bytes = await response.arrayBuffer();
-    return { status: response.status, body: decodeBody(bytes, response.headers.get("content-type")) };
-  }
+async function readWhole(reply: ServerReply): Promise<ServerAnswer> {
+  return { status: reply.status, body: await reply.body };
 }
 
 /** "?a=1&b=2" with every value URL-encoded; "" for no pairs. */
@@ -71,23 +91,6 @@ export function userQuery(token: string, userId: string): Fields {
     ["auth", token],
     ["user_id", userId],
   ];
-}
-
-/**
- * Decodes in the character set that the content type names, and as UTF-8 when
- * it names none or one this platform does not know: JSON is UTF-8 by definition,
- * and Hebrew messages sent without a charset must not turn into mojibake.
- */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "")?.[1];
-  if (charset) {
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch {
-      // an unknown label falls through to UTF-8
-    }
-  }
-  return new TextDecoder("utf-8").decode(bytes);
 }
 
 /**

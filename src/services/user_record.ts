@@ -13,8 +13,12 @@ export function decodeUserRecord(text: string | undefined): UserRecord {
   }
 }
 
-/** A member that must be text ("id", "token", "auth", "user"), or undefined. */
+/**
+ * A member taken as text ("id", "token", "auth", "user"), or undefined. A
+ * number counts in its text form: a server may give the id or token as one.
+ */
 export function textMember(user: UserRecord, name: string): string | undefined {
   const value = user[name];
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
   return typeof value === "string" ? value : undefined;
 }

@@ -42,12 +42,32 @@ function onDevice(operation: (store: KeyValueStore) => Promise<void>): Promise<v
   return run;
 }
 
+// Set by sign-out, here or in another tab, until the next sign-in: a page that
+// read the user record before the sign-out must not write it (or anything) back.
+let signedOut = false;
+
+/**
+ * Keeps the value in memory, then on the device. A device that refuses it (full,
+ * locked, its key gone) leaves the value for this run only: the flow goes on.
+ */
+async function put(key: string, envelope: Envelope): Promise<boolean> {
+  (await store()).set(key, envelope);
+  try {
+    await onDevice((d) => d.write(key, JSON.stringify(envelope)));
+    return true;
+  } catch (error) {
+    console.log(`AppData: the device did not keep "${key}", so it lasts for this run only:`, errorName(error));
+    return false;
+  }
+}
+
 export class AppData {
   /** Chooses the device store; a new choice is loaded afresh on next use. */
   static setDeviceStore(store: KeyValueStore) {
     device = store;
     loaded = undefined;
     deviceQueue = Promise.resolve();
+    signedOut = false;
   }
 
   /** The value saved under key as that type, or undefined: missing, saved as another type, or an unknown type. */
@@ -59,24 +79,73 @@ export class AppData {
     return envelope && envelope.t === type ? envelope.v : undefined;
   }
 
-  /** Saves value under key, replacing any earlier value; completes once the device has it. */
-  static async saveData<T extends ValueType>(type: T, key: string, value: ValueOf[T]): Promise<void> {
-    if (!isValueType(type) || !fits(type, value)) return;
-    const envelope: Envelope = { t: type, v: value };
-    (await store()).set(key, envelope);
-    await onDevice((d) => d.write(key, JSON.stringify(envelope)));
+  /**
+   * Saves value under key, replacing any earlier value; completes once the device
+   * has it, with whether it did. Never fails: a refusal is logged. Refused while
+   * signed out, so that only a sign-in starts a store anew.
+   */
+  static async saveData<T extends ValueType>(type: T, key: string, value: ValueOf[T]): Promise<boolean> {
+    if (!isValueType(type) || !fits(type, value)) return false;
+    if (signedOut) {
+      console.log(`AppData: "${key}" was not saved: the user has signed out`);
+      return false;
+    }
+    return put(key, { t: type, v: value });
   }
 
   /**
-   * Removes every key. Every later read sees an empty store at once; the
-   * removal on the device is started but not waited for.
+   * The sign-in: the user record under "user", then the saved page under "page",
+   * each written before the next begins. Completes with whether the device kept
+   * both; when it did not, neither stays, not even in memory, so a sign-in that
+   * could not be kept is no sign-in at all.
+   */
+  static async saveSignIn(userRecord: string, page: string): Promise<boolean> {
+    signedOut = false;
+    const memory = await store();
+    const written: Array<[key: string, envelope: Envelope, before: Envelope | undefined]> = [];
+    for (const [key, value] of [
+      ["user", userRecord],
+      ["page", page],
+    ] as const) {
+      const envelope: Envelope = { t: "text", v: value };
+      written.push([key, envelope, memory.get(key)]);
+      if (await put(key, envelope)) continue;
+      // A later save of the same key has replaced this one and keeps its own value.
+      for (const [name, mine, before] of written) {
+        if (memory.get(name) !== mine) continue;
+        if (before) memory.set(name, before);
+        else memory.delete(name);
+      }
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Sign-out: removes every key. Every later read sees an empty store at once;
+   * the removal on the device is started but not waited for.
    */
   static async Clear(): Promise<void> {
+    AppData.forgetSession();
     (await store()).clear();
     void onDevice((d) => d.clear()).catch((error: unknown) =>
-      console.log("AppData: clearing the device store failed:", error),
+      console.log("AppData: clearing the device store failed:", errorName(error)),
     );
   }
+
+  /**
+   * Another tab has signed out and cleared the device: this tab drops what it
+   * holds in memory, and writes nothing until the next sign-in.
+   */
+  static forgetSession(): void {
+    signedOut = true;
+    loaded = Promise.resolve(new Map());
+  }
+}
+
+/** What a console line may say about a failure: its kind, never a value that was being written. */
+function errorName(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function isValueType(type: string): type is ValueType {

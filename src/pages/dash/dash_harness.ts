@@ -128,8 +128,8 @@ export class DashHarness {
   }
 }
 
-/** One development server for a test file. */
-export const startDashServer = () => startParkingServer();
+/** One development server for a test file; its record holds every request of hours of checks. */
+export const startDashServer = () => startParkingServer({ testMode: true, recordLimit: 100_000 });
 
 /**
  * A test file's dashboards: one development server for the file, a fresh

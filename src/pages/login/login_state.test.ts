@@ -4,8 +4,8 @@ import { ParkingServer } from "../../services/parking_server.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
 import { FakeNavigator } from "../../platform/navigator.ts";
-import { login, NETWORK_ERROR_MESSAGE } from "./login_state.ts";
-import { INVALID_ANSWER_MESSAGE } from "./sign_in_answer.ts";
+import { login, NETWORK_ERROR_MESSAGE, NOT_KEPT_MESSAGE } from "./login_state.ts";
+import { INVALID_ANSWER_MESSAGE, NOT_A_SIGN_IN_MESSAGE } from "./sign_in_answer.ts";
 import { CODE_LENGTH_MESSAGE, CODE_MISSING_MESSAGE, IDENTIFIER_MESSAGE } from "./login_checks.ts";
 
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
@@ -17,7 +17,7 @@ let server: RunningParkingServer;
 let store: MemoryKeyValueStore;
 
 beforeAll(async () => {
-  server = await startParkingServer({ hintCode: "1234" });
+  server = await startParkingServer({ testMode: true, hintCode: "1234" });
 });
 afterAll(() => server.close());
 let consoleLines: unknown[][];
@@ -63,45 +63,137 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const fieldsOf = (path: string) => server.requests(path).map((request) => request.fields);
 
-// The same answers reach both stages; null in `error` means the step succeeded.
-const ANSWERS: ReadonlyArray<{ name: string; answer: ScriptedAnswer; error: string | null }> = [
-  { name: "{}", answer: { body: "{}" }, error: null },
-  { name: '{"error": null}', answer: { body: '{"error": null}' }, error: null },
-  { name: "a user record", answer: { body: SIGN_IN_ANSWER }, error: null },
-  { name: "{} with status 500 (only the body counts)", answer: { status: 500, body: "{}" }, error: null },
-  { name: '{"error": ""}', answer: { body: '{"error": ""}' }, error: "" },
+const NUMBERED_ANSWER = '{"id": 17, "token": 905531, "user": "דנה כהן"}';
+
+// The same answers reach both stages. An error of null means the step succeeded;
+// `codeRequest` is what stage 1 makes of the answer, `signIn` what stage 2 does.
+const ANSWERS: ReadonlyArray<{
+  name: string;
+  answer: ScriptedAnswer;
+  codeRequest: string | null;
+  signIn: string | null;
+}> = [
+  { name: "{}", answer: { body: "{}" }, codeRequest: null, signIn: NOT_A_SIGN_IN_MESSAGE },
+  { name: '{"error": null}', answer: { body: '{"error": null}' }, codeRequest: null, signIn: NOT_A_SIGN_IN_MESSAGE },
+  { name: "a user record", answer: { body: SIGN_IN_ANSWER }, codeRequest: null, signIn: null },
+  {
+    name: "a user record with a number id and token",
+    answer: { body: NUMBERED_ANSWER },
+    codeRequest: null,
+    signIn: null,
+  },
+  ...[
+    { name: "an empty token", record: { id: "17", token: "" } },
+    { name: "no token", record: { id: "17", user: "דנה" } },
+    { name: "an empty id", record: { id: "", token: "t-1" } },
+    { name: "no id", record: { token: "t-1" } },
+    { name: "a token that is an object", record: { id: "17", token: { value: "t-1" } } },
+    { name: "an id that is null", record: { id: null, token: "t-1" } },
+  ].map(({ name, record }) => ({
+    name: `a record with ${name}`,
+    answer: { body: JSON.stringify(record) },
+    codeRequest: null,
+    signIn: NOT_A_SIGN_IN_MESSAGE,
+  })),
+  {
+    name: "a user record with status 500",
+    answer: { status: 500, body: SIGN_IN_ANSWER },
+    codeRequest: "שגיאת שרת 500",
+    signIn: NOT_A_SIGN_IN_MESSAGE,
+  },
+  {
+    name: "{} with status 500",
+    answer: { status: 500, body: "{}" },
+    codeRequest: "שגיאת שרת 500",
+    signIn: NOT_A_SIGN_IN_MESSAGE,
+  },
+  {
+    name: "a refusal with status 401",
+    answer: { status: 401, body: JSON.stringify({ error: REFUSAL }) },
+    codeRequest: "שגיאת שרת 401",
+    signIn: NOT_A_SIGN_IN_MESSAGE,
+  },
+  { name: '{"error": ""}', answer: { body: '{"error": ""}' }, codeRequest: "", signIn: "" },
   {
     name: "a Hebrew error, content type without charset",
     answer: { body: JSON.stringify({ error: REFUSAL }), contentType: "application/json" },
-    error: REFUSAL,
+    codeRequest: REFUSAL,
+    signIn: REFUSAL,
   },
-  { name: "false", answer: { body: "false", contentType: "text/plain" }, error: INVALID_ANSWER_MESSAGE },
-  { name: "an array", answer: { body: '[{"error": null}]' }, error: INVALID_ANSWER_MESSAGE },
+  {
+    name: "false",
+    answer: { body: "false", contentType: "text/plain" },
+    codeRequest: INVALID_ANSWER_MESSAGE,
+    signIn: INVALID_ANSWER_MESSAGE,
+  },
+  {
+    name: "an array",
+    answer: { body: '[{"error": null}]' },
+    codeRequest: INVALID_ANSWER_MESSAGE,
+    signIn: INVALID_ANSWER_MESSAGE,
+  },
   {
     name: "a non-JSON text",
-    answer: { status: 502, body: "<html>Bad Gateway</html>", contentType: "text/html" },
-    error: INVALID_ANSWER_MESSAGE,
+    answer: { body: "<html>OK</html>", contentType: "text/html" },
+    codeRequest: INVALID_ANSWER_MESSAGE,
+    signIn: INVALID_ANSWER_MESSAGE,
   },
-  { name: "an error number", answer: { body: '{"error": 5}' }, error: INVALID_ANSWER_MESSAGE },
-  { name: "an error object", answer: { body: '{"error": {"text": "x"}}' }, error: INVALID_ANSWER_MESSAGE },
-  { name: "a dropped connection", answer: { drop: true }, error: NETWORK_ERROR_MESSAGE },
+  {
+    name: "a gateway's error page with status 502",
+    answer: { status: 502, body: "<html>Bad Gateway</html>", contentType: "text/html" },
+    codeRequest: "שגיאת שרת 502",
+    signIn: NOT_A_SIGN_IN_MESSAGE,
+  },
+  {
+    name: "an error number",
+    answer: { body: '{"error": 5}' },
+    codeRequest: INVALID_ANSWER_MESSAGE,
+    signIn: INVALID_ANSWER_MESSAGE,
+  },
+  {
+    name: "an error object",
+    answer: { body: '{"error": {"text": "x"}}' },
+    codeRequest: INVALID_ANSWER_MESSAGE,
+    signIn: INVALID_ANSWER_MESSAGE,
+  },
+  {
+    name: "a dropped connection",
+    answer: { drop: true },
+    codeRequest: NETWORK_ERROR_MESSAGE,
+    signIn: NETWORK_ERROR_MESSAGE,
+  },
 ];
 
+/** The server's own refusals in the table: at stage 1 only they take a typed code away. */
+const REFUSALS: ReadonlyArray<string | null> = [REFUSAL, ""];
+
 describe("stage 1 answers", () => {
-  test.each(ANSWERS)("$name", async ({ answer, error }) => {
+  test.each(ANSWERS)("$name", async ({ answer, codeRequest }) => {
     const { page } = openLogin();
     server.script("/api/checkId", answer);
     page.setIdentifier(EMAIL);
     await page.sendCode();
 
     expect(page._loading).toBe(0);
-    expect(page._stage).toBe(error === null ? 2 : 1);
-    expect(page._error).toBe(error ?? "");
+    expect(page._stage).toBe(codeRequest === null ? 2 : 1);
+    expect(page._error).toBe(codeRequest ?? "");
+  });
+
+  test.each(ANSWERS)("$name, to a resend while a code is being typed", async ({ answer, codeRequest }) => {
+    const { page } = await atCodeStage();
+    server.script("/api/checkId", { ...answer, delayMs: 20 });
+    const pending = page.resend();
+    page.setCode("12");
+    await pending;
+
+    expect(page._stage).toBe(2);
+    expect(page._error).toBe(codeRequest ?? "");
+    expect(page._code).toBe(REFUSALS.includes(codeRequest) ? "" : "12");
   });
 });
 
 describe("stage 2 answers", () => {
-  test.each(ANSWERS)("$name", async ({ answer, error }) => {
+  test.each(ANSWERS)("$name", async ({ answer, signIn }) => {
     const { page, navigator } = await atCodeStage();
     server.script("/api/login", answer);
     page.setCode("1234");
@@ -109,21 +201,34 @@ describe("stage 2 answers", () => {
     await settle();
 
     expect(page._loading).toBe(0);
-    if (error === null) {
+    if (signIn === null) {
       expect(store.values.size).toBe(2);
+      // Kept exactly as it came, spaces and number members too.
       expect(await AppData.getData("text", "user")).toBe(answer.body);
       expect(await AppData.getData("text", "page")).toBe("/dash");
       expect(navigator.operations).toEqual(["replaceAll /dash"]);
     } else {
       expect(page._stage).toBe(2);
-      expect(page._error).toBe(error);
-      // A refused or garbled answer takes the code away; a dead line leaves it for another try.
-      expect(page._code).toBe(error === NETWORK_ERROR_MESSAGE ? "1234" : "");
+      expect(page._error).toBe(signIn);
+      // An answer that signs nobody in takes the code away; a dead line leaves it for another try.
+      expect(page._code).toBe(signIn === NETWORK_ERROR_MESSAGE ? "1234" : "");
       expect(store.values.size).toBe(0);
+      expect(await AppData.getData("text", "user")).toBeUndefined();
       expect(navigator.operations).toEqual([]);
     }
   });
 });
+
+/** The device side of the store, refusing the writes of the keys named. */
+class RefusingStore extends MemoryKeyValueStore {
+  constructor(private readonly refused: readonly string[]) {
+    super();
+  }
+  override async write(key: string, value: string) {
+    if (this.refused.includes(key)) throw new DOMException("quota exceeded", "QuotaExceededError");
+    await super.write(key, value);
+  }
+}
 
 describe("sign-in success", () => {
   test('stores "user" and then "page" before it replaces the stack', async () => {
@@ -156,7 +261,7 @@ describe("sign-in success", () => {
     expect(written).not.toContain("דנה כהן");
   });
 
-  test("an answer that arrives after the page has closed changes nothing", async () => {
+  test("an answer that arrives after the page has closed is kept, and nothing navigates", async () => {
     const { page, navigator } = await atCodeStage();
     server.script("/api/login", { body: SIGN_IN_ANSWER, delayMs: 50 });
     page.setCode("1234");
@@ -165,8 +270,53 @@ describe("sign-in success", () => {
     await pending;
     await settle();
 
-    expect(store.values.size).toBe(0);
+    expect(await AppData.getData("text", "user")).toBe(SIGN_IN_ANSWER);
+    expect(await AppData.getData("text", "page")).toBe("/dash");
     expect(navigator.operations).toEqual([]);
+  });
+
+  test.each([
+    { name: "the first press answered first", delaysMs: [0, 60], kept: "second" },
+    { name: "the first press answered last", delaysMs: [60, 0], kept: "first" },
+  ])("two presses, $name: the answer to arrive last is kept", async ({ delaysMs, kept }) => {
+    const { page, navigator } = await atCodeStage();
+    // The view closes the page once the dashboard replaces it.
+    const replaceAll = navigator.replaceAll.bind(navigator);
+    navigator.replaceAll = (route) => {
+      replaceAll(route);
+      page.dispose();
+    };
+    const answers = ["first", "second"].map((press) => JSON.stringify({ id: "17", token: `tok-${press}` }));
+    server.script("/api/login", ...answers.map((body, index) => ({ body, delayMs: delaysMs[index] })));
+    page.setCode("1234");
+    await Promise.all([page.verify(), page.verify()]);
+    await settle();
+
+    expect(server.requests("/api/login")).toHaveLength(2);
+    expect(await AppData.getData("text", "user")).toBe(JSON.stringify({ id: "17", token: `tok-${kept}` }));
+    expect(navigator.operations).toEqual(["replaceAll /dash"]);
+    AppData.setDeviceStore(store);
+    expect(await AppData.getData("text", "user")).toBe(JSON.stringify({ id: "17", token: `tok-${kept}` }));
+  });
+
+  test.each([
+    { name: '"user"', refused: ["user"] },
+    { name: '"page"', refused: ["page"] },
+  ])("a device that refuses $name: the error box says so and nothing is kept", async ({ refused }) => {
+    const device = new RefusingStore(refused);
+    AppData.setDeviceStore(device);
+    const { page, navigator } = await atCodeStage();
+    server.script("/api/login", { body: SIGN_IN_ANSWER });
+    page.setCode("1234");
+    await page.verify();
+
+    expect(page._error).toBe(NOT_KEPT_MESSAGE);
+    expect(page._stage).toBe(2);
+    expect(page._loading).toBe(0);
+    expect(navigator.operations).toEqual([]);
+    expect(await AppData.getData("text", "user")).toBeUndefined();
+    expect(await AppData.getData("text", "page")).toBeUndefined();
+    expect(device.values.has("page")).toBe(false);
   });
 });
 

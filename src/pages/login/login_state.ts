@@ -2,7 +2,9 @@
 // sends the identifier and the way the code should travel ("/api/checkId"),
 // stage 2 the identifier with the code ("/api/login"). Answers are applied in
 // the order they arrive, whatever the stage; nothing is cancelled and the
-// buttons stay usable, so a second press simply sends a second request.
+// buttons stay usable, so a second press simply sends a second request. Every
+// sign-in answer is kept, also one that arrives after the page has closed: the
+// server may honour only the newest token it gave.
 
 import { PageState } from "../page_state.ts";
 import { requestLabel, type Fields, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
@@ -11,11 +13,12 @@ import type { AppNavigator } from "../../platform/navigator.ts";
 import type { FrameScheduler } from "../../platform/first_frame.ts";
 import { ROUTES, type RouteName } from "../../routes.ts";
 import { codeCheck, identifierCheck } from "./login_checks.ts";
-import { INVALID_ANSWER_MESSAGE, readSignInAnswer } from "./sign_in_answer.ts";
+import { readCodeRequestAnswer, readSignInAnswer } from "./sign_in_answer.ts";
 
 export type VerificationMethod = "email" | "sms";
 
 export const NETWORK_ERROR_MESSAGE = "שגיאת רשת: אין חיבור לשרת";
+export const NOT_KEPT_MESSAGE = "לא ניתן לשמור את ההתחברות במכשיר";
 
 export interface LoginServices {
   readonly server: ParkingServer;
@@ -108,10 +111,10 @@ export class login extends PageState {
       ["user", identifier],
       ["verification_method", method],
     ]);
-    if (!answer) return undefined;
-    const verdict = readSignInAnswer(answer.body);
+    if (!answer || !this.isOpen) return undefined;
+    const verdict = readCodeRequestAnswer(answer);
     if (verdict.kind === "invalid") {
-      this.settle(INVALID_ANSWER_MESSAGE);
+      this.settle(verdict.message);
     } else if (verdict.kind === "refused") {
       this._code = "";
       this.settle(verdict.message);
@@ -122,7 +125,10 @@ export class login extends PageState {
     return answer;
   }
 
-  /** Stage 2. On success keeps the answer as the user record and opens the dashboard. */
+  /**
+   * Stage 2. A sign-in is kept as the user record even when the page has closed
+   * meanwhile; only a page still shown opens the dashboard or shows what failed.
+   */
   async loginHttp(identifier: string, code: string): Promise<ServerAnswer | undefined> {
     const answer = await this.send("/api/login", [
       ["user", identifier],
@@ -130,16 +136,17 @@ export class login extends PageState {
       ["token", this._token],
     ]);
     if (!answer) return undefined;
-    this.services.releaseFocus();
-    const verdict = readSignInAnswer(answer.body);
+    if (this.isOpen) this.services.releaseFocus();
+    const verdict = readSignInAnswer(answer);
     if (verdict.kind !== "accepted") {
-      this._code = "";
-      this.settle(verdict.kind === "refused" ? verdict.message : INVALID_ANSWER_MESSAGE);
+      if (this.isOpen) this.failSignIn(verdict.message);
       return answer;
     }
-    this.settle("");
-    await this.keepSignIn(answer.body);
-    if (this.isOpen) this.services.navigator.replaceAll(ROUTES.dash);
+    if (this.isOpen) this.settle("");
+    const kept = await AppData.saveSignIn(answer.body, ROUTES.dash);
+    if (!this.isOpen) return answer;
+    if (kept) this.services.navigator.replaceAll(ROUTES.dash);
+    else this.failSignIn(NOT_KEPT_MESSAGE);
     return answer;
   }
 
@@ -175,8 +182,7 @@ export class login extends PageState {
     this.changed();
     console.log(requestLabel(path));
     try {
-      const answer = await this.services.server.postForm(path, [], fields);
-      return this.isOpen ? answer : undefined;
+      return await this.services.server.postForm(path, [], fields);
     } catch {
       if (this.isOpen) {
         console.log(`✗ ${requestLabel(path)}: no connection to the server`);
@@ -186,22 +192,16 @@ export class login extends PageState {
     }
   }
 
+  /** Whatever kept the answer from signing in, the code typed for it is gone. */
+  private failSignIn(message: string): void {
+    this._code = "";
+    this.settle(message);
+  }
+
   private settle(error: string): void {
     this._loading = 0;
     this._error = error;
     this.changed();
-  }
-
-  /** "user" first, then "page", so a stored page always has a user beside it. */
-  private async keepSignIn(answerText: string): Promise<void> {
-    try {
-      await AppData.saveData("text", "user", answerText);
-      await AppData.saveData("text", "page", ROUTES.dash);
-    } catch {
-      // The store keeps the values in memory before the device write, so this
-      // session goes on signed in; only the next start will ask again.
-      console.log("✗ sign-in: the device store did not accept the user record");
-    }
   }
 }
 

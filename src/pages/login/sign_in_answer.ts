@@ -1,24 +1,59 @@
 // What the two sign-in calls answer: a JSON object whose "error" is absent or
-// null when the step succeeded, or a string the server wants shown.
+// null when the step succeeded, or a string the server wants shown. A sign-in
+// counts only when it gives the app what every later request needs.
+
+import type { ServerAnswer } from "../../services/parking_server.ts";
 
 export type SignInVerdict =
   | { readonly kind: "accepted" }
+  /** The server's own refusal: its text is shown as it came. */
   | { readonly kind: "refused"; readonly message: string }
-  /** Not JSON, not an object (the text false, an array), or an "error" of another type. */
-  | { readonly kind: "invalid" };
+  | { readonly kind: "invalid"; readonly message: string };
 
 export const INVALID_ANSWER_MESSAGE = "שגיאת שרת: תגובה לא תקינה";
+/** A sign-in answer that names no token or no user to send with later requests. */
+export const NOT_A_SIGN_IN_MESSAGE = "תשובת השרת אינה תקינה, נסו שוב";
+export const SERVER_STATUS_PREFIX = "שגיאת שרת";
 
-export function readSignInAnswer(body: string): SignInVerdict {
+/** Stage 1 ("/api/checkId"): another status than 200 is a server failure, named by its status. */
+export function readCodeRequestAnswer(answer: ServerAnswer): SignInVerdict {
+  if (answer.status !== 200) return { kind: "invalid", message: `${SERVER_STATUS_PREFIX} ${answer.status}` };
+  return readAnswerBody(answer.body);
+}
+
+/**
+ * Stage 2 ("/api/login"): a sign-in only with status 200 and a "token" and an
+ * "id" that later requests can carry. Without them the dashboard could send
+ * nothing, and every later start would return to it until sign-out.
+ */
+export function readSignInAnswer(answer: ServerAnswer): SignInVerdict {
+  if (answer.status !== 200) return { kind: "invalid", message: NOT_A_SIGN_IN_MESSAGE };
+  const verdict = readAnswerBody(answer.body);
+  if (verdict.kind !== "accepted") return verdict;
+  const record = JSON.parse(answer.body) as Record<string, unknown>;
+  return identityText(record.token) && identityText(record.id)
+    ? verdict
+    : { kind: "invalid", message: NOT_A_SIGN_IN_MESSAGE };
+}
+
+/** A non-empty text, or a number (which later requests send in its text form). */
+function identityText(value: unknown): boolean {
+  return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
+}
+
+function readAnswerBody(body: string): SignInVerdict {
   let value: unknown;
   try {
     value = JSON.parse(body);
   } catch {
-    return { kind: "invalid" };
+    return { kind: "invalid", message: INVALID_ANSWER_MESSAGE };
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return { kind: "invalid" };
+  // Not an object (the text false, an array), or an "error" of another type: not understood.
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    return { kind: "invalid", message: INVALID_ANSWER_MESSAGE };
+  }
   const error = Object.hasOwn(value, "error") ? (value as Record<string, unknown>).error : undefined;
   if (error === undefined || error === null) return { kind: "accepted" };
   if (typeof error === "string") return { kind: "refused", message: error };
-  return { kind: "invalid" };
+  return { kind: "invalid", message: INVALID_ANSWER_MESSAGE };
 }

@@ -1,0 +1,182 @@
+// Every screen and state a person meets, photographed into docs/screenshots/
+// for the README's table. Each entry brings the app to its state as a person
+// would, against the demo data of the development parking server.
+
+import type { Page } from "@playwright/test";
+import { expect, HINT_CODE, test } from "../e2e/fixtures.ts";
+import { DEMO_EMAIL } from "../e2e/sign_in.ts";
+import { shownPage, swipe } from "../e2e/people.ts";
+import { LOT } from "../server/demo/lot.ts";
+
+const FOLDER = "docs/screenshots";
+/** Far enough from the lot that the location check tells the server nothing new. */
+const AWAY = { latitude: 32.0, longitude: 34.9 };
+const AT_THE_LOT = { latitude: LOT.lat, longitude: LOT.lng };
+
+async function askForCode(page: Page) {
+  await page.goto("/");
+  await page.getByLabel("כתובת אימייל").tap();
+  await page.keyboard.type(DEMO_EMAIL);
+  await page.getByRole("button", { name: "שלח קוד כניסה" }).tap();
+  await expect(page.getByLabel("קוד אימות")).toBeVisible();
+}
+
+/** Signs the demo employee in; not having answered today, they land on the release page over the dashboard. */
+async function signIn(page: Page) {
+  await askForCode(page);
+  await page.getByLabel("קוד אימות").tap();
+  await page.keyboard.type(HINT_CODE);
+  await page.getByRole("button", { name: "אמת והתחבר" }).tap();
+  await expect(page).toHaveURL(/\/free$/);
+  // Pushed over the dashboard: settled once its way back shows.
+  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
+}
+
+/** Signed in and coming today: the dashboard with its greeting. */
+async function openDashboard(page: Page) {
+  await signIn(page);
+  await page.getByRole("button", { name: "כן" }).tap();
+  await expect(page).toHaveURL(/\/dash$/);
+  await expect(shownPage(page).getByText("שלום דנה כהן")).toBeVisible();
+}
+
+async function openSpotSheet(page: Page) {
+  await page.context().setGeolocation(AT_THE_LOT);
+  await openDashboard(page);
+  await shownPage(page).getByRole("button", { name: "חניתי במקום אחר" }).tap();
+  const sheet = page.locator("ion-modal.spot-sheet");
+  await expect(sheet.getByRole("heading", { name: "הכנס את מספר חניה בו חנית" })).toBeVisible();
+  // At rest once risen to 0.4 of the screen's height.
+  const top = async () => Math.round((await sheet.locator(".modal-wrapper").boundingBox())!.y);
+  await expect.poll(top).toBe(Math.round(844 * 0.6));
+  return sheet;
+}
+
+/** Opened by its address, as the app link does. */
+async function openSignedIn(page: Page, path: string) {
+  await signIn(page);
+  await page.goto(path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** Every transition and overlay animation finished; a spinner's endless one may go on. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+interface Screen {
+  readonly file: string;
+  /** Brings the app to the state to photograph. */
+  show(page: Page): Promise<void>;
+}
+
+const SCREENS: readonly Screen[] = [
+  {
+    file: "sign-in-address",
+    show: async (page) => {
+      await page.goto("/");
+      await expect(page.getByLabel("כתובת אימייל")).toBeVisible();
+    },
+  },
+  { file: "sign-in-code", show: askForCode },
+  {
+    file: "sign-in-error",
+    show: async (page) => {
+      await askForCode(page);
+      await page.getByLabel("קוד אימות").tap();
+      await page.keyboard.type("0000");
+      await page.getByRole("button", { name: "אמת והתחבר" }).tap();
+      await expect(page.getByRole("alert")).toBeVisible();
+    },
+  },
+  {
+    file: "release-before",
+    show: async (page) => {
+      await signIn(page);
+      await expect(page.getByRole("heading", { name: "האם אתה מגיע היום?" })).toBeVisible();
+    },
+  },
+  {
+    file: "release-after",
+    show: async (page) => {
+      await signIn(page);
+      await page.getByRole("button", { name: "לא" }).tap();
+      await expect(page.getByText(/^שחררת את החניה שלך ליום /)).toBeVisible();
+      await expect(page.getByText("בקשתך נקלטה במערכת")).toBeVisible();
+    },
+  },
+  { file: "dash-waiting", show: openDashboard },
+  {
+    file: "dash-parked",
+    show: async (page) => {
+      await page.context().setGeolocation(AT_THE_LOT);
+      await openDashboard(page);
+      await expect(shownPage(page).locator(".dash-card-row")).toHaveCount(2);
+    },
+  },
+  {
+    file: "drawer",
+    show: async (page) => {
+      await openDashboard(page);
+      await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
+      await expect(page.getByRole("navigation", { name: "תפריט" })).toBeInViewport();
+    },
+  },
+  {
+    file: "spot-sheet",
+    show: async (page) => {
+      await openSpotSheet(page);
+    },
+  },
+  {
+    file: "spot-sheet-list",
+    show: async (page) => {
+      const sheet = await openSpotSheet(page);
+      // The select draws its box over its own button: a finger lands on the box.
+      await sheet.getByRole("button", { name: /^קומה,/ }).tap({ force: true });
+      await page.getByRole("radio", { name: /-3/ }).tap();
+      await sheet.getByRole("button", { name: /^מספר חניה,/ }).tap({ force: true });
+      await expect(page.getByRole("radio", { name: /C-01/ })).toBeVisible();
+    },
+  },
+  {
+    file: "profile",
+    show: async (page) => {
+      await openSignedIn(page, "/user");
+      await expect(page.getByLabel("מספר רכב *")).toHaveValue("12-345-67");
+    },
+  },
+  {
+    file: "profile-error",
+    show: async (page) => {
+      await openSignedIn(page, "/user");
+      const phone = page.getByLabel("מספר טלפון נייד עליו מותקנת האפליקציה *");
+      await expect(phone).toHaveValue("0521234567");
+      await phone.selectText();
+      await page.keyboard.type("123");
+      await page.getByRole("button", { name: "Save" }).tap();
+      await expect(page.getByText("Error: מספר הטלפון אינו תקין")).toBeVisible();
+    },
+  },
+  {
+    file: "report",
+    show: async (page) => {
+      await openSignedIn(page, "/report");
+      await expect(page.getByRole("button", { name: "שלח דיווח" })).toBeVisible();
+    },
+  },
+];
+
+test.use({ permissions: ["geolocation"], geolocation: AWAY });
+
+for (const screen of SCREENS) {
+  test(screen.file, async ({ page }) => {
+    await screen.show(page);
+    await settled(page);
+    await page.screenshot({ path: `${FOLDER}/${screen.file}.png` });
+  });
+}
