@@ -2,7 +2,7 @@
 // stage of the `login` state object. Plain elements styled in login.css keep
 // the first screen's script small; only the page frame comes from Ionic.
 
-import { useId, useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from "react";
+import { useId, useLayoutEffect, useRef, type FormEvent, type RefObject } from "react";
 import { IonPage } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
@@ -29,25 +29,27 @@ export default function LoginPage() {
     (page) => page._checkSavedPage(),
   );
   const identifierField = useRef<HTMLInputElement>(null);
-  const [takenOver, setTakenOver] = useState<FirstFrameInput>();
+  const takenOver = useRef<FirstFrameInput | undefined>(undefined);
   // The first frame's screen is replaced in this commit: the page starts from
   // what was done there, before the next paint.
   useLayoutEffect(() => {
     const typed = takeFirstFrameInput();
     if (!typed) return;
+    takenOver.current = typed;
     state.takeOver(typed);
-    setTakenOver(typed);
   }, [state]);
   // Once the field shows the typed text: the focus and caret where they were, then the press.
   useLayoutEffect(() => {
-    if (!takenOver) return;
+    const typed = takenOver.current;
     const field = identifierField.current;
-    if (takenOver.caret && field) {
+    if (!typed || !field || field.value !== typed.identifier) return;
+    takenOver.current = undefined;
+    if (typed.caret) {
       field.focus();
-      field.setSelectionRange(takenOver.caret.start, takenOver.caret.end, takenOver.caret.direction);
+      field.setSelectionRange(typed.caret.start, typed.caret.end, typed.caret.direction);
     }
-    if (takenOver.pressed) void state.sendCode();
-  }, [takenOver, state]);
+    if (typed.pressed) void state.sendCode();
+  });
 
   return (
     <IonPage>
