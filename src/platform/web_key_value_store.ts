@@ -59,7 +59,18 @@ export class WebKeyValueStore implements KeyValueStore {
         opening.result.createObjectStore(KEYS);
         opening.result.createObjectStore(VALUES);
       };
-      opening.onsuccess = () => resolve(opening.result);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        // Another page that deletes or upgrades the database waits for every
+        // open connection: this one gives way and opens afresh on next use,
+        // with the key that database then holds.
+        db.onversionchange = () => {
+          db.close();
+          this.database = undefined;
+          this.key = undefined;
+        };
+        resolve(db);
+      };
       opening.onerror = () => reject(opening.error ?? new Error("IndexedDB could not be opened"));
     });
     this.database.catch(() => (this.database = undefined));
