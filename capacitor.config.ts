@@ -20,6 +20,9 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     // The default small icon of every local notification: res/drawable/ic_notification.
     LocalNotifications: { smallIcon: "ic_notification" },
+    // The launch screen stays until the first page that the start leads to is
+    // drawn (src/services/launch_screen_gate.ts), 3 s at most.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 3000, backgroundColor: "#ffffff" },
   },
 };
 

@@ -45,7 +45,8 @@ test.describe("release-spot page", () => {
 
     await no.tap();
     await expect(page.getByText("בקשתך נקלטה במערכת")).toBeVisible();
-    await expect(page.getByText(/^שחררת את החניה שלך ליום \d{1,2}\.\d{1,2}\.\d{4}\. תודה!$/)).toBeVisible();
+    // The server's own text isolates its date as a left-to-right run.
+    await expect(page.getByText(/^שחררת את החניה שלך ליום \u2066\d{1,2}\.\d{1,2}\.\d{4}\u2069\. תודה!$/)).toBeVisible();
     await expect(yes).toHaveAttribute("aria-disabled", "true");
     await expect(no).toHaveAttribute("aria-disabled", "true");
     await page.screenshot({ path: `${SHOTS}/free-released.png` });
@@ -119,7 +120,7 @@ test.describe("profile page", () => {
     await page.keyboard.type("123");
     await page.getByRole("button", { name: "Save" }).tap();
     await expect(page.getByText("Error: מספר הטלפון אינו תקין")).toBeVisible();
-    await expect(page.getByText(/Message: יש להזין מספר נייד בן 10 ספרות/)).toBeVisible();
+    await expect(page.getByText(/Message: יש להזין מספר נייד בן \u206610\u2069 ספרות/)).toBeVisible();
     await expect(phone).toHaveValue("123");
   });
 });

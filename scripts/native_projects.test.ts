@@ -188,6 +188,49 @@ describe("Android project", () => {
   });
 });
 
+describe("Android project: what leaves the phone", () => {
+  const application = (attribute: string) => attributeValues(manifest, "application", attribute);
+  const EVERY_DOMAIN = ["root", "file", "database", "sharedpref", "external"];
+  /** The domains excluded in each section of a rules file, as "section domain path". */
+  const exclusions = (xml: string, section: string) =>
+    (new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? "")
+      .match(/<exclude\b[^>]*>/g)
+      ?.map((tag) => `${/domain="([^"]*)"/.exec(tag)?.[1]} ${/path="([^"]*)"/.exec(tag)?.[1]}`) ?? [];
+  const everything = EVERY_DOMAIN.map((domain) => `${domain} .`);
+
+  it("backs nothing up, to the cloud or to a new device", () => {
+    expect(application("android:allowBackup")).toEqual(["false"]);
+    expect(application("android:fullBackupContent")).toEqual(["@xml/backup_rules"]);
+    expect(application("android:dataExtractionRules")).toEqual(["@xml/data_extraction_rules"]);
+    const extraction = read(`${ANDROID_MAIN}/res/xml/data_extraction_rules.xml`);
+    expect(exclusions(extraction, "cloud-backup")).toEqual(everything);
+    expect(exclusions(extraction, "device-transfer")).toEqual(everything);
+    expect(exclusions(read(`${ANDROID_MAIN}/res/xml/backup_rules.xml`), "full-backup-content")).toEqual(everything);
+  });
+
+  it("lets its file provider hand out only the report photo's folder in its own cache", () => {
+    expect(attributeValues(manifest, "meta-data", "android:resource")).toContain("@xml/file_paths");
+    const paths = read(`${ANDROID_MAIN}/res/xml/file_paths.xml`);
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b[^>]*path="([^"]*)"/g)].map((m) => `${m[1]} ${m[2]}`);
+    expect(entries).toEqual(["cache-path report_photo/"]);
+  });
+
+  it("minifies release builds, keeping what the plugins and the web view's bridge are found by", () => {
+    const release = /release\s*\{([\s\S]*?)\}/.exec(read("android/app/build.gradle"))?.[1] ?? "";
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'/);
+    expect(read("android/app/proguard-rules.pro")).toMatch(
+      /-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;\s*\}/,
+    );
+    // Capacitor's library brings the plugins' rules to every app that uses it.
+    const capacitor = "node_modules/@capacitor/android/capacitor";
+    expect(read(`${capacitor}/build.gradle`)).toMatch(/consumerProguardFiles 'proguard-rules\.pro'/);
+    expect(read(`${capacitor}/proguard-rules.pro`)).toContain(
+      "-keep public class * extends com.getcapacitor.Plugin { *; }",
+    );
+  });
+});
+
 describe("iOS project", () => {
   it.each(["NSLocationWhenInUseUsageDescription", "NSLocationAlwaysAndWhenInUseUsageDescription"])(
     "explains %s in Hebrew",

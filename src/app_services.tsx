@@ -1,6 +1,6 @@
 // What every page receives from the app: the settings, the server connection,
 // the message channel, the clock, the device's location, permissions and lifecycle,
-// and the file picker.
+// the file picker, and when the phones' launch screen goes.
 
 import { createContext, useContext } from "react";
 import type { AppConfig } from "./config.ts";
@@ -11,6 +11,7 @@ import type { LocationProvider } from "./platform/location.ts";
 import type { PermissionFacility } from "./platform/permissions.ts";
 import type { AppLifecycle } from "./platform/lifecycle.ts";
 import type { FilePicker } from "./platform/file_picker.ts";
+import type { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
 export interface AppServices {
   readonly config: AppConfig;
@@ -21,6 +22,7 @@ export interface AppServices {
   readonly permissions: PermissionFacility;
   readonly lifecycle: AppLifecycle;
   readonly filePicker: FilePicker;
+  readonly launchScreen: LaunchScreenGate;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -29,6 +29,8 @@ import { TOOLKIT_TEXTS } from "./design/locale.ts";
 import { createLocationProvider } from "./platform/capacitor_location.ts";
 import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
 import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";
+import { createLaunchScreen } from "./platform/launch_screen.ts";
+import { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
 const root = document.getElementById("root")!;
 // What is typed into the sign-in screen's first frame from now on is what the app starts from.
@@ -59,6 +61,7 @@ void startApp({
       permissions: createPermissionFacility(),
       lifecycle: capacitorLifecycle,
       filePicker: createFilePicker(),
+      launchScreen: new LaunchScreenGate(createLaunchScreen()),
     };
     // As a transition the first render yields to the browser every few
     // milliseconds instead of holding the main thread until it is done; the

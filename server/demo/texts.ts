@@ -1,8 +1,11 @@
-// Everything the demo server says to the employee, in Hebrew.
+// Everything the demo server says to the employee, in Hebrew. Numbers, codes
+// and addresses inside them go out as isolated left-to-right runs, so that any
+// client shows "קומה -2" with the minus before the digit.
 
+import { isolateLtrRuns } from "../../src/services/ltr_runs.ts";
 import type { Spot } from "./lot.ts";
 
-export const TEXTS = {
+const PLAIN_TEXTS = {
   unknownEmployee: "לא נמצא עובד עם הפרטים האלה",
   unknownMethod: "יש לבחור קבלת קוד ב-SMS או בדוא״ל",
   wrongCode: "קוד האימות שגוי, נסו שוב",
@@ -17,6 +20,10 @@ export const TEXTS = {
   reportAccepted: "הדיווח התקבל, תודה!",
 } as const;
 
+export const TEXTS = Object.fromEntries(
+  Object.entries(PLAIN_TEXTS).map(([name, text]) => [name, isolateLtrRuns(text)]),
+) as Readonly<Record<keyof typeof PLAIN_TEXTS, string>>;
+
 /** The names of the profile fields, for saying which ones are missing. */
 export const PROFILE_FIELD_NAMES: Record<string, string> = {
   email: "דוא״ל",
@@ -30,15 +37,15 @@ export function missingFieldsText(names: readonly string[]): string {
 }
 
 export function spotText(floor: string, spot: Spot): string {
-  return `קומה ${floor}, חניה ${spot.number}`;
+  return isolateLtrRuns(`קומה ${floor}, חניה ${spot.number}`);
 }
 
 export function movedText(floor: string, spot: Spot): string {
-  return `עודכן: חנית ב${spotText(floor, spot)}`;
+  return isolateLtrRuns(`עודכן: חנית ב${spotText(floor, spot)}`);
 }
 
 export function releaseText(dateText: string): string {
-  return `שחררת את החניה שלך ליום ${dateText}. תודה!`;
+  return isolateLtrRuns(`שחררת את החניה שלך ליום ${dateText}. תודה!`);
 }
 
 /** The dashboard's two messages for each situation of the day. */

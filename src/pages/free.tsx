@@ -4,6 +4,8 @@
 import { useAppServices } from "../app_services.tsx";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { ROUTES } from "../routes.ts";
+import { BusyMark } from "../widgets/busy_mark.tsx";
+import { ServerText } from "../widgets/server_text.tsx";
 import { Free } from "./free_state.ts";
 import { MainPageFrame } from "./main_page_frame.tsx";
 import { usePageState } from "./page_state.ts";
@@ -30,7 +32,11 @@ function _form(page: Free) {
   return (
     <>
       <h2 className="free-question">האם אתה מגיע היום?</h2>
-      {page.releaseText !== undefined && <p className="free-release-text">{page.releaseText}</p>}
+      {page.releaseText !== undefined && (
+        <p className="free-release-text">
+          <ServerText text={page.releaseText} />
+        </p>
+      )}
       <button
         type="button"
         className="wide-button wide-button-red"
@@ -43,9 +49,11 @@ function _form(page: Free) {
         type="button"
         className="wide-button wide-button-black"
         aria-disabled={inert}
+        aria-busy={page.isPending}
         onClick={() => void page.free()}
       >
         לא
+        <BusyMark busy={page.isPending} />
       </button>
     </>
   );

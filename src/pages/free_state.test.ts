@@ -3,6 +3,7 @@ import { FakeMessages } from "../platform/messages.ts";
 import { FakeNavigator } from "../platform/navigator.ts";
 import { AppData } from "../widgets/appdata.ts";
 import { Free, RELEASED_MESSAGE, SOMETHING_WRONG } from "./free_state.ts";
+import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
 import { clockOn, storeUser, setUpPageTestBed } from "./page_test_support.ts";
 
 const bed = setUpPageTestBed();
@@ -133,7 +134,7 @@ describe("לא", () => {
     ["another 200 body", { body: "false" }, []],
     ["'true' with a line break", { body: "true\n" }, []],
     ["a refusal", { status: 500, body: "true" }, [{ text: SOMETHING_WRONG, color: "red", durationMs: 4000 }]],
-    ["a dropped connection", { drop: true }, [{ text: SOMETHING_WRONG, color: "red", durationMs: 4000 }]],
+    ["a dropped connection", { drop: true }, [{ text: NETWORK_ERROR_MESSAGE, color: "red", durationMs: 4000 }]],
   ])("answers %s and stays active", async (_case, answer, shown) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     await storeUser(RECORD);

@@ -6,6 +6,7 @@ import type { Clock } from "../platform/clock.ts";
 import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
 import type { AppNavigator } from "../platform/navigator.ts";
 import { dateText } from "../services/date_text.ts";
+import { showNoConnection } from "./no_connection.ts";
 import { errorText } from "../services/error_text.ts";
 import { decodeJsonObject, isJsonObject } from "../services/json_object.ts";
 import { DASH_PATH, sendDashRequest } from "../services/dash_request.ts";
@@ -109,13 +110,14 @@ export class Free extends PageState {
     const { server, messages } = this.services;
     let answer;
     try {
-      answer = await server.postMultipart("/api/free", [["user_id", id]], [["id", id]]);
+      answer = await this.whilePending(server.postMultipart("/api/free", [["user_id", id]], [["id", id]]));
     } catch (error) {
       console.log(`${requestLabel("/api/free")} failed: ${errorText(error)}`);
-      answer = undefined;
+      if (this.isOpen) showNoConnection(messages);
+      return;
     }
     if (!this.isOpen) return;
-    if (answer?.status === 200) {
+    if (answer.status === 200) {
       if (answer.body !== "true") return;
       void this.get();
       messages.show({ text: RELEASED_MESSAGE, color: "green", durationMs: MESSAGE_DURATION_MS });

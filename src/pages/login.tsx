@@ -8,6 +8,7 @@ import { useAppServices } from "../app_services.tsx";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { afterNextPaint, takeFirstFrameInput, type FirstFrameInput } from "../platform/first_frame.ts";
 import { usePageState } from "./page_state.ts";
+import { ServerText } from "../widgets/server_text.tsx";
 import { login, type VerificationMethod } from "./login/login_state.ts";
 import iconUrl from "../../assets/images/icon.png";
 import "./login/login.css";
@@ -22,10 +23,10 @@ function releaseFocus() {
 }
 
 export default function LoginPage() {
-  const { server, config } = useAppServices();
+  const { server, config, launchScreen } = useAppServices();
   const navigator = useAppNavigator();
   const state = usePageState(
-    () => new login({ server, navigator, afterFirstFrame: afterNextPaint, releaseFocus }),
+    () => new login({ server, navigator, afterFirstFrame: afterNextPaint, releaseFocus, launchScreen }),
     (page) => page._checkSavedPage(),
   );
   const identifierField = useRef<HTMLInputElement>(null);
@@ -155,7 +156,7 @@ function ErrorBox({ text }: { text: string }) {
   if (text === "") return null;
   return (
     <p className="login-error" role="alert">
-      {text}
+      <ServerText text={text} />
     </p>
   );
 }

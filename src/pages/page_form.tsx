@@ -8,6 +8,7 @@ export function PageForm({ page, children }: { page: FormPageState; children: Re
   return (
     <form
       noValidate
+      autoComplete="off"
       onSubmit={(event) => {
         event.preventDefault();
         page.submit();

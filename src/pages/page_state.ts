@@ -8,10 +8,28 @@ export abstract class PageState {
   private version = 0;
   private disposers: Array<() => void> = [];
   private open = true;
+  private pendingRequests = 0;
 
   /** Whether the page is still shown (not yet disposed). */
   get isOpen(): boolean {
     return this.open;
+  }
+
+  /** Whether a request this page sent still waits for its answer: the button that sent it shows so. */
+  get isPending(): boolean {
+    return this.pendingRequests > 0;
+  }
+
+  /** Counts a request as pending until it settles, answered or failed. */
+  protected async whilePending<T>(request: Promise<T>): Promise<T> {
+    this.pendingRequests++;
+    this.changed();
+    try {
+      return await request;
+    } finally {
+      this.pendingRequests--;
+      this.changed();
+    }
   }
 
   /** Redraws the view: call after every change of a field the view reads. */

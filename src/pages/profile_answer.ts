@@ -15,25 +15,49 @@ export function profileOutcome(status: number, body: string): ProfileOutcome {
     if ("object" in decoded) {
       const { object } = decoded;
       const error = isPresent(object, "error") ? textForm(object.error)! : "";
-      const message = "Error: " + (error !== "" ? error : body) + detailLines(object, ["message", "details"]);
-      return { saved: false, message, consoleLine: "User save error response: " + message };
+      return refusal(
+        "User save error response: ",
+        (shown) => "Error: " + (error !== "" ? error : shown) + detailLines(object, ["message", "details"]),
+      );
     }
     return {
       saved: false,
-      message: `Error: ${body}\nParse error: ${decoded.parseError}`,
+      message: `Error: ${shownBody(body)}\nParse error: ${decoded.parseError}`,
       consoleLine: `User save JSON parse error: ${decoded.parseError} for body: ${body}`,
     };
   }
   if ("object" in decoded) {
     const lines = detailLines(decoded.object, ["error", "message", "details"]);
-    const message = `HTTP Error ${status}` + (lines !== "" ? lines : `\nResponse: ${body}`);
-    return { saved: false, message, consoleLine: "User save HTTP error: " + message };
+    return refusal(
+      "User save HTTP error: ",
+      (shown) => `HTTP Error ${status}` + (lines !== "" ? lines : `\nResponse: ${shown}`),
+    );
   }
   return {
     saved: false,
-    message: `HTTP Error ${status}\nResponse: ${body}`,
+    message: `HTTP Error ${status}\nResponse: ${shownBody(body)}`,
     consoleLine: `User save HTTP error (non-JSON body): status ${status}, body: ${body}`,
   };
+
+  /** The message on screen holds the body cut short; the console line holds the whole composition. */
+  function refusal(consolePrefix: string, compose: (bodyText: string) => string): ProfileOutcome {
+    return { saved: false, message: compose(shownBody(body)), consoleLine: consolePrefix + compose(body) };
+  }
+}
+
+/** A raw body (a 2 MB answer, an HTML error page) would fill the screen: a message shows its start only. */
+const SHOWN_BODY_CHARACTERS = 300;
+
+/** The body's first 300 characters, ended by "…" when there were more; never cut inside a character. */
+function shownBody(body: string): string {
+  let characters = 0;
+  let end = 0;
+  for (const character of body) {
+    if (characters === SHOWN_BODY_CHARACTERS) return body.slice(0, end) + "…";
+    characters++;
+    end += character.length;
+  }
+  return body;
 }
 
 const CAPTIONS: Readonly<Record<string, string>> = { error: "Error: ", message: "Message: ", details: "Details: " };

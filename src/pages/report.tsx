@@ -5,6 +5,7 @@ import { IonContent } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
 import { IMAGE_FILES } from "../design/images.ts";
 import { hideKeyboard } from "../platform/keyboard.ts";
+import { BusyMark } from "../widgets/busy_mark.tsx";
 import { field } from "../widgets/field.tsx";
 import { Header } from "../widgets/header.tsx";
 import { NavBar } from "../widgets/navbar.tsx";
@@ -36,16 +37,17 @@ function _form(page: Report) {
       <span className="form-caption">מספר חניה</span>
       <div className="report-box">
         <img className="report-box-image" src={IMAGE_FILES.popNumber} alt="" />
-        {field(descriptor("number"), page._formKey, { accessibleName: "מספר חניה" })}
+        {field(descriptor("number"), page._formKey, { accessibleName: "מספר חניה", keyboard: "code" })}
       </div>
       <span className="form-caption">מספר הרכב</span>
       <div className="report-box">
         <img className="report-box-image" src={IMAGE_FILES.carNumber} alt="" />
-        {field(descriptor("car_number"), page._formKey, { accessibleName: "מספר הרכב" })}
+        {field(descriptor("car_number"), page._formKey, { accessibleName: "מספר הרכב", keyboard: "numeric" })}
       </div>
       {field(descriptor("file"), page._formKey)}
-      <button type="submit" className="wide-button wide-button-red report-send">
+      <button type="submit" className="wide-button wide-button-red report-send" aria-busy={page.isPending}>
         שלח דיווח
+        <BusyMark busy={page.isPending} />
       </button>
     </PageForm>
   );

@@ -4,6 +4,7 @@ import { FakeMessages } from "../platform/messages.ts";
 import { FieldState, UPLOAD_FILE_LABEL } from "../widgets/field_logic.ts";
 import { openFormPage, storeUser, setUpPageTestBed } from "./page_test_support.ts";
 import { Report, SOMETHING_WRONG } from "./report_state.ts";
+import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
 
 const bed = setUpPageTestBed();
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -106,7 +107,7 @@ describe("answers and refusals", () => {
     ["another type with an error", { body: '{"type":"red","error":"הרכב לא נמצא"}' }, "הרכב לא נמצא"],
     ["a failure status", { status: 500, body: GREEN }, SOMETHING_WRONG],
     ["a 200 body that is not an object", { body: "true" }, SOMETHING_WRONG],
-    ["a dropped connection", { drop: true }, SOMETHING_WRONG],
+    ["a dropped connection", { drop: true }, NETWORK_ERROR_MESSAGE],
   ])("on %s shows red and keeps the form", async (_case, answer, text) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     bed.server.script("/api/report", answer);
@@ -118,16 +119,22 @@ describe("answers and refusals", () => {
     expect([page._fields.get("number")!.value, page._fields.get("car_number")!.value]).toEqual(["214", "12-345-67"]);
   });
 
-  it("shows nothing for another type whose error is empty", async () => {
-    bed.server.script("/api/report", { body: '{"type":"red","error":""}' });
+  it.each([
+    ["another type whose error is empty: the form is kept", '{"type":"red","error":""}', "214"],
+    ['"green" with no alert: the form empties', '{"type":"green"}', ""],
+    ['"green" with an empty alert', '{"type":"green","alert":""}', ""],
+    ['"green" with a null alert', '{"type":"green","alert":null}', ""],
+  ])("shows nothing for %s", async (_case, body, numberAfter) => {
+    bed.server.script("/api/report", { body });
     const { page, messages, number, carNumber } = await openReport();
     number.typed("214");
     carNumber.typed("1");
     page.submit();
     await vi.waitFor(() => expect(bed.server.requests("/api/report")).toHaveLength(1));
+    await vi.waitFor(() => expect(page.isPending).toBe(false));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(messages.shown).toEqual([]);
-    expect(page._fields.get("number")!.value).toBe("214");
+    expect(page._fields.get("number")!.value).toBe(numberAfter);
   });
 
   it("sends nothing when the chosen photo cannot be read, and keeps the form", async () => {

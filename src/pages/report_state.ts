@@ -3,6 +3,7 @@
 
 import type { FilePicker } from "../platform/file_picker.ts";
 import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
+import { showNoConnection } from "./no_connection.ts";
 import { errorText } from "../services/error_text.ts";
 import { decodeJsonObject } from "../services/json_object.ts";
 import { requestLabel, type FilePart, type ParkingServer } from "../services/parking_server.ts";
@@ -56,25 +57,29 @@ export class Report extends FormPageState {
 
     let answer;
     try {
-      answer = await server.postMultipart(
-        "/api/report",
-        [
-          ["skipPas", "1"],
-          ["user_id", id],
-        ],
-        fields,
-        photo,
+      answer = await this.whilePending(
+        server.postMultipart(
+          "/api/report",
+          [
+            ["skipPas", "1"],
+            ["user_id", id],
+          ],
+          fields,
+          photo,
+        ),
       );
     } catch (error) {
       console.log(`${requestLabel("/api/report")} failed: ${errorText(error)}`);
-      answer = undefined;
+      if (this.isOpen) showNoConnection(messages);
+      return;
     }
     if (!this.isOpen) return;
-    const verdict = answer?.status === 200 ? decodeJsonObject(answer.body) : undefined;
+    const verdict = answer.status === 200 ? decodeJsonObject(answer.body) : undefined;
     if (!verdict) return this.showRed(SOMETHING_WRONG);
     if (verdict.type === "green") {
       this.empty();
-      messages.show({ text: textOrEmpty(verdict.alert), color: "green", durationMs: MESSAGE_DURATION_MS });
+      const alert = textOrEmpty(verdict.alert);
+      if (alert !== "") messages.show({ text: alert, color: "green", durationMs: MESSAGE_DURATION_MS });
     } else if (isPresent(verdict, "error") && textForm(verdict.error) !== "") {
       this.showRed(textForm(verdict.error)!);
     }

@@ -3,7 +3,8 @@
 import { useAppServices } from "../app_services.tsx";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { ROUTES } from "../routes.ts";
-import { field } from "../widgets/field.tsx";
+import { BusyMark } from "../widgets/busy_mark.tsx";
+import { field, type Keyboard } from "../widgets/field.tsx";
 import { MainPageFrame } from "./main_page_frame.tsx";
 import { usePageState } from "./page_state.ts";
 import { PageForm } from "./page_form.tsx";
@@ -23,12 +24,15 @@ export default function UserView() {
   );
 }
 
+const KEYBOARDS: Readonly<Record<string, Keyboard>> = { email: "email", phone: "tel", car_number: "numeric" };
+
 function _form(page: User) {
   return (
     <PageForm page={page}>
-      {[...page._fields.values()].map((descriptor) => field(descriptor, page._formKey))}
-      <button type="submit" className="wide-button wide-button-black">
+      {[...page._fields].map(([id, descriptor]) => field(descriptor, page._formKey, { keyboard: KEYBOARDS[id] }))}
+      <button type="submit" className="wide-button wide-button-black" aria-busy={page.isPending}>
         Save
+        <BusyMark busy={page.isPending} />
       </button>
     </PageForm>
   );

@@ -4,6 +4,7 @@ import { AppData } from "../widgets/appdata.ts";
 import { openFormPage, storeUser, setUpPageTestBed } from "./page_test_support.ts";
 import { profileOutcome } from "./profile_answer.ts";
 import { SAVED_MESSAGE, User } from "./user_state.ts";
+import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
 
 const bed = setUpPageTestBed();
 const RECORD = {
@@ -82,10 +83,26 @@ describe("saving", () => {
     expect(bed.server.requests()).toEqual([]);
   });
 
+  it("stores the values the request carried, not those typed while it was on its way", async () => {
+    await storeUser(RECORD);
+    bed.server.script("/api/setProfile", { delayMs: 300, body: "true" });
+    const { page, fields, messages } = await openUser();
+    fields[1]!.typed("Dana Levi");
+    page.submit();
+    await vi.waitFor(() => expect(bed.server.requests("/api/setProfile")).toHaveLength(1));
+    fields[1]!.typed("Dana Never Sent");
+    fields[2]!.typed("0000000000");
+    await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
+    expect(messages.shown[0]!.text).toBe(SAVED_MESSAGE);
+    expect(await storedRecord()).toEqual({ ...RECORD, user: "Dana Levi" });
+    expect(page._user).toEqual({ ...RECORD, user: "Dana Levi" });
+    expect(fields[1]!._input).toBe("Dana Never Sent");
+  });
+
   it.each([
     ["a refusal", { status: 200, body: '{"error":"bad phone"}' }, "Error: bad phone", 5000],
     ["a failure status", { status: 500, body: "oops" }, "HTTP Error 500\nResponse: oops", 5000],
-    ["a dropped connection", { drop: true }, /^Error: .+/, 4000],
+    ["a dropped connection", { drop: true }, NETWORK_ERROR_MESSAGE, 4000],
   ])("on %s shows red, logs, and keeps the record and the fields", async (_case, answer, text, duration) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await storeUser(RECORD);
@@ -94,7 +111,7 @@ describe("saving", () => {
     fields[1]!.typed("Dana Levi");
     page.submit();
     await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
-    expect(messages.shown[0]).toMatchObject({ text: expect.stringMatching(text), color: "red", durationMs: duration });
+    expect(messages.shown[0]).toEqual({ text, color: "red", durationMs: duration });
     expect(log).toHaveBeenCalled();
     expect(log.mock.calls.flat().join(" ")).not.toContain("tok");
     expect(await storedRecord()).toEqual(RECORD);
@@ -161,6 +178,29 @@ describe("the message for an answer that is not a save", () => {
     const outcome = profileOutcome(200, body);
     expect(outcome).toMatchObject({ saved: false, message: expect.stringMatching(message) });
     expect(outcome).toMatchObject({ consoleLine: expect.stringMatching(consoleLine) });
+  });
+
+  // A body is cut for the screen, never for the console.
+  it.each([
+    [500, "<html>" + "x".repeat(2 * 1024 * 1024) + "</html>", "HTTP Error 500\nResponse: "],
+    [500, JSON.stringify({ padding: "y".repeat(5000) }), "HTTP Error 500\nResponse: "],
+    [200, JSON.stringify({ error: "", padding: "z".repeat(5000) }), "Error: "],
+    [200, "w".repeat(400), "Error: "],
+  ])("status %i with a long body shows its first 300 characters and logs it whole", (status, body, start) => {
+    const outcome = profileOutcome(status, body);
+    if (outcome.saved) throw new Error("a long body is no save");
+    expect(outcome.message.startsWith(start + body.slice(0, 300) + "…")).toBe(true);
+    expect(outcome.message.length).toBeLessThan(start.length + 301 + 200);
+    expect(outcome.consoleLine).toContain(body);
+  });
+
+  it("cuts a body by characters, never inside one", () => {
+    const body = "א".repeat(299) + "😀😀";
+    const outcome = profileOutcome(502, body);
+    expect(outcome).toMatchObject({ message: `HTTP Error 502\nResponse: ${"א".repeat(299)}😀…` });
+    expect(profileOutcome(502, "a".repeat(300))).toMatchObject({
+      message: `HTTP Error 502\nResponse: ${"a".repeat(300)}`,
+    });
   });
 
   it("takes exactly 'true' as saved", () => {

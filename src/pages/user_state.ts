@@ -3,7 +3,14 @@
 
 import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
 import { errorText } from "../services/error_text.ts";
-import { requestLabel, userQuery, type ParkingServer } from "../services/parking_server.ts";
+import { showNoConnection } from "./no_connection.ts";
+import {
+  requestLabel,
+  userQuery,
+  type Fields,
+  type ParkingServer,
+  type ServerAnswer,
+} from "../services/parking_server.ts";
 import { isPresent, textOrEmpty } from "../services/text_form.ts";
 import { textMember } from "../services/user_record.ts";
 import { AppData } from "../widgets/appdata.ts";
@@ -50,34 +57,37 @@ export class User extends FormPageState {
     const token = textMember(this._user, "token");
     if (id === undefined || token === undefined) return;
     const { server, messages } = this.services;
+    // What this request carries is what a "true" answer accepts, whatever is typed meanwhile.
     const fields = [...this._fields].map(([name, descriptor]) => [name, textOrEmpty(descriptor.value)] as const);
+    let answer: ServerAnswer;
     try {
-      const answer = await server.postMultipart(
-        "/api/setProfile",
-        [["skipPas", "1"], ...userQuery(token, id)],
-        [...fields, ["id", id]],
+      answer = await this.whilePending(
+        server.postMultipart("/api/setProfile", [["skipPas", "1"], ...userQuery(token, id)], [...fields, ["id", id]]),
       );
-      if (!this.isOpen) return;
-      const outcome = profileOutcome(answer.status, answer.body);
-      if (!outcome.saved) {
-        console.log(outcome.consoleLine);
-        messages.show({ text: outcome.message, color: "red", durationMs: PROFILE_ERROR_DURATION_MS });
-        return;
-      }
-      await this.rewriteRecord();
-      if (!this.isOpen) return;
-      messages.show({ text: SAVED_MESSAGE, color: "green", durationMs: MESSAGE_DURATION_MS });
     } catch (error) {
       console.log(`${requestLabel("/api/setProfile")} failed: ${errorText(error)}`);
-      if (this.isOpen)
-        messages.show({ text: "Error: " + errorText(error), color: "red", durationMs: MESSAGE_DURATION_MS });
+      if (this.isOpen) showNoConnection(messages);
+      return;
     }
+    if (!this.isOpen) return;
+    const outcome = profileOutcome(answer.status, answer.body);
+    if (!outcome.saved) {
+      console.log(outcome.consoleLine);
+      messages.show({ text: outcome.message, color: "red", durationMs: PROFILE_ERROR_DURATION_MS });
+      return;
+    }
+    try {
+      await this.rewriteRecord(fields);
+    } catch (error) {
+      console.log(`The saved profile could not be stored: ${errorText(error)}`);
+    }
+    if (this.isOpen) messages.show({ text: SAVED_MESSAGE, color: "green", durationMs: MESSAGE_DURATION_MS });
   }
 
-  /** Only members the record already holds take the fields' values; none is added. */
-  private async rewriteRecord() {
-    for (const [id, descriptor] of this._fields) {
-      if (Object.hasOwn(this._user, id)) this._user[id] = descriptor.value;
+  /** Only members the record already holds take the saved values; none is added. */
+  private async rewriteRecord(saved: Fields) {
+    for (const [id, value] of saved) {
+      if (Object.hasOwn(this._user, id)) this._user[id] = value;
     }
     await AppData.saveData("text", "user", JSON.stringify(this._user));
   }

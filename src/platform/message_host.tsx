@@ -4,6 +4,7 @@
 import { useEffect } from "react";
 import { useIonToast } from "@ionic/react";
 import { close } from "ionicons/icons";
+import { isolateLtrRuns } from "../services/ltr_runs.ts";
 import { MESSAGE_ANCHOR_ATTRIBUTE as ANCHOR_ATTRIBUTE, type Message, type MessageChannel } from "./messages.ts";
 import "./message_host.css";
 
@@ -28,7 +29,8 @@ export function MessageHost({ channel }: { channel: MessageChannel }) {
         .then(async () => {
           await dismiss();
           await present({
-            message: message.text,
+            // Most messages carry a server text; a toast shows plain text only.
+            message: isolateLtrRuns(message.text),
             duration: message.durationMs,
             position: "bottom",
             positionAnchor: shownAnchor(),

@@ -2,11 +2,14 @@
 // every value in the Keystore (Android) or the Keychain (iOS). Not for the web,
 // where that plugin writes in clear.
 
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { KeychainAccess, SecureStorage } from "@aparajita/capacitor-secure-storage";
 import type { KeyValueStore } from "./key_value_store.ts";
 
 /** The part of the plugin this store uses. */
-export type SecureStoragePlugin = Pick<typeof SecureStorage, "setKeyPrefix" | "keys" | "getItem" | "setItem" | "clear">;
+export type SecureStoragePlugin = Pick<
+  typeof SecureStorage,
+  "setKeyPrefix" | "setDefaultKeychainAccess" | "keys" | "getItem" | "setItem" | "clear"
+>;
 
 // Our own prefix, so that clear() removes this app's values and nothing of another plugin's.
 const KEY_PREFIX = "lotora_";
@@ -38,7 +41,13 @@ export class SecureKeyValueStore implements KeyValueStore {
   }
 
   private prepare(): Promise<void> {
-    this.ready ??= this.plugin.setKeyPrefix(KEY_PREFIX);
+    this.ready ??= Promise.all([
+      this.plugin.setKeyPrefix(KEY_PREFIX),
+      // iOS: the token never moves to another device with a backup, and the
+      // dashboard's background checks can read it while the phone is locked.
+      // Android's Keystore key never leaves the phone anyway.
+      this.plugin.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
+    ]).then(() => undefined);
     return this.ready;
   }
 }

@@ -24,7 +24,19 @@ import "./field.css";
 export interface FieldOptions {
   /** What assistive technology calls an input that shows no label of its own. */
   readonly accessibleName?: string;
+  /** The on-screen keyboard a "text" input asks for; a plain text keyboard when absent. */
+  readonly keyboard?: Keyboard;
 }
+
+/** Phone numbers, e-mail addresses, numbers (a car's), and codes of letters and digits (a spot's). */
+export type Keyboard = "tel" | "email" | "numeric" | "code";
+
+const KEYBOARDS: Record<Keyboard, React.InputHTMLAttributes<HTMLInputElement>> = {
+  tel: { inputMode: "tel" },
+  email: { inputMode: "email", autoCapitalize: "none", spellCheck: false },
+  numeric: { inputMode: "numeric" },
+  code: { inputMode: "text", autoCapitalize: "characters", spellCheck: false },
+};
 
 /** The field for one descriptor, as a member of form when given. */
 export function field(descriptor: FieldDescriptor, form?: FormKey, options: FieldOptions = {}): ReactElement {
@@ -57,12 +69,11 @@ function FieldHost({ descriptor, form, options }: FieldHostProps) {
 /** The input for the descriptor's kind. */
 function _fieldItem(state: FieldState, options: FieldOptions): ReactElement | null {
   const label = fieldLabel(state._descriptor);
-  const { accessibleName } = options;
   switch (state.kind) {
     case "text":
-      return <TextInput state={state} label={label} accessibleName={accessibleName} multiline={false} />;
+      return <TextInput state={state} label={label} options={options} multiline={false} />;
     case "textarea":
-      return <TextInput state={state} label={label} accessibleName={accessibleName} multiline />;
+      return <TextInput state={state} label={label} options={options} multiline />;
     case "date":
       return <DateInput state={state} label={label ?? ""} />;
     case "radio":
@@ -93,11 +104,11 @@ function CheckMessage({ state }: { state: FieldState }) {
 interface TextInputProps {
   readonly state: FieldState;
   readonly label: string | undefined;
-  readonly accessibleName: string | undefined;
+  readonly options: FieldOptions;
   readonly multiline: boolean;
 }
 
-function TextInput({ state, label, accessibleName, multiline }: TextInputProps) {
+function TextInput({ state, label, options, multiline }: TextInputProps) {
   const id = useId();
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   // The element keeps its own text while the user types; only a text that
@@ -121,7 +132,9 @@ function TextInput({ state, label, accessibleName, multiline }: TextInputProps) 
   const className = state._checkMessage === undefined ? "field-input" : "field-input field-invalid";
   const props = {
     id,
-    "aria-label": label === undefined ? accessibleName : undefined,
+    "aria-label": label === undefined ? options.accessibleName : undefined,
+    // What is typed here is personal (name, phone, car number): the browser keeps no history of it.
+    autoComplete: "off",
     ref,
     className,
     style,
@@ -135,7 +148,12 @@ function TextInput({ state, label, accessibleName, multiline }: TextInputProps) 
       {multiline ? (
         <textarea {...props} rows={1} className={className + " field-textarea"} />
       ) : (
-        <input {...props} type="text" onClick={() => state.tapped()} />
+        <input
+          {...props}
+          {...(options.keyboard && KEYBOARDS[options.keyboard])}
+          type="text"
+          onClick={() => state.tapped()}
+        />
       )}
       <CheckMessage state={state} />
     </>

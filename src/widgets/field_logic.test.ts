@@ -88,6 +88,25 @@ describe("text and textarea", () => {
     expect(restored).toEqual([2]);
   });
 
+  it.each([
+    ["typed once", ["3"]],
+    ["typed, then emptied", ["3", ""]],
+  ])("leaves the cursor where typing put it when the user %s after the tap", (_case, texts) => {
+    vi.useFakeTimers();
+    const field = makeField({ id: "n", type: "text", value: "12" });
+    const restored: number[] = [];
+    field.attachInput({ cursor: () => 2, setCursor: (position) => restored.push(position) });
+    field.tapped();
+    for (const text of texts) field.typed(text);
+    vi.advanceTimersByTime(1000);
+    expect(restored).toEqual([]);
+
+    // A later tap with no typing after it is restored again.
+    field.tapped();
+    vi.advanceTimersByTime(500);
+    expect(restored).toEqual([2]);
+  });
+
   it("drops a pending cursor restore when the field goes away", () => {
     vi.useFakeTimers();
     const field = makeField({ id: "n", type: "text", value: "" });
@@ -241,6 +260,31 @@ describe("form checks", () => {
     fields[2]!.datePicked("2025-01-07");
     expect(form.validate()).toBe(true);
     expect(fields.map((field) => field._checkMessage)).toEqual(Array(6).fill(undefined));
+  });
+
+  it.each([
+    ["text", (field: FieldState) => field.typed("x")],
+    ["textarea", (field: FieldState) => field.typed("x")],
+    ["date", (field: FieldState) => field.datePicked("2025-01-07")],
+  ])("a failed %s turns back as soon as it holds text, until the next validation", (type, fill) => {
+    const form = new FormKey();
+    const field = makeField({ id: "a", type, name: "", value: "" });
+    field.joinForm(form);
+    let redraws = 0;
+    field.subscribe(() => redraws++);
+    expect(form.validate()).toBe(false);
+    expect(field._checkMessage).not.toBeUndefined();
+
+    const before = redraws;
+    fill(field);
+    expect(field._checkMessage).toBeUndefined();
+    expect(redraws).toBeGreaterThan(before);
+    if (type !== "date") {
+      field.typed("");
+      expect(field._checkMessage).toBeUndefined();
+      expect(form.validate()).toBe(false);
+      expect(field._checkMessage).not.toBeUndefined();
+    }
   });
 
   it("checks a text field by what the input holds after the page changed its value", () => {

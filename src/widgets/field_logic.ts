@@ -134,6 +134,8 @@ export class FieldState extends PageState {
   /** Where a "textarea" puts its cursor at the next draw, after "value" replaced its text. */
   _cursorToEnd = false;
   private input: TextInputHandle | undefined;
+  /** Counts the user's changes, so that a cursor restore knows whether typing came after its tap. */
+  private edits = 0;
   private readonly timers = new Set<TimerHandle>();
   private readonly services: FieldServices;
 
@@ -191,18 +193,35 @@ export class FieldState extends PageState {
 
   /** The user changed the text of a "text" or "textarea" input. */
   typed(text: string) {
+    this.edits++;
     this._input = text;
     this._descriptor.value = text;
-    if (this.kind === "textarea") this.changed();
+    const passesAgain = this.passesAgain(text);
+    if (this.kind === "textarea" || passesAgain) this.changed();
   }
 
-  /** The "text" input was tapped: the cursor goes back to where it was then, a moment later. */
+  /**
+   * A field that failed its check loses the red once it holds text again; an
+   * emptied one stays plain until the next validation decides.
+   */
+  private passesAgain(text: string): boolean {
+    if (this._checkMessage === undefined || text === "") return false;
+    this._checkMessage = undefined;
+    return true;
+  }
+
+  /**
+   * The "text" input was tapped: the cursor goes back to where it was then, a
+   * moment later, unless the user has typed since (the restore would put the
+   * next keystroke in the wrong place).
+   */
   tapped() {
     const position = this.input?.cursor();
     if (position === undefined) return;
+    const editsAtTap = this.edits;
     const timer = this.services.clock.setTimeout(() => {
       this.timers.delete(timer);
-      this.input?.setCursor(position);
+      if (this.edits === editsAtTap) this.input?.setCursor(position);
     }, CURSOR_RESTORE_MS);
     this.timers.add(timer);
   }
@@ -224,6 +243,7 @@ export class FieldState extends PageState {
       return;
     }
     this._descriptor.value = text;
+    this.passesAgain(text);
     this.changed();
   }
 

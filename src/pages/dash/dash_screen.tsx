@@ -11,6 +11,7 @@ import { useAppNavigator } from "../../platform/ionic_navigator.ts";
 import { ROUTES } from "../../routes.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";
+import { ServerText } from "../../widgets/server_text.tsx";
 import { SignOutButton } from "../../widgets/sign_out_button.tsx";
 import { TopBar } from "../../widgets/top_bar.tsx";
 import { onDemand, prefetchWhenIdle } from "../../on_demand.ts";
@@ -58,7 +59,9 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
         </div>
         <div className="dash-card" style={{ backgroundImage: `url(${IMAGE_FILES.parking})` }}>
           <div className="dash-card-column">
-            <p className="dash-card-message">{state._msg}</p>
+            <p className="dash-card-message">
+              <ServerText text={state._msg} />
+            </p>
             <div className="dash-card-rows">
               {state._floor !== "" && <CardRow value={state._floor} label="קומה " icon={images.floorImg} />}
               {state._number !== "" && <CardRow value={state._number} label="מספר חניה " icon={images.place} />}
@@ -66,7 +69,11 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
           </div>
         </div>
         {state._msg === "" && <p className="dash-text">{DISTANCE_NOTICE}</p>}
-        {state._msg2 !== "" && <p className="dash-text">{state._msg2}</p>}
+        {state._msg2 !== "" && (
+          <p className="dash-text">
+            <ServerText text={state._msg2} />
+          </p>
+        )}
         {state._msg !== "" && (
           <button type="button" className="dash-elsewhere" onClick={() => setSheet("open")}>
             חניתי במקום אחר

@@ -9,6 +9,7 @@ import { usePageState } from "../page_state.ts";
 import { dash } from "./dash_state.ts";
 import { SpotDialog } from "./spot_dialog.ts";
 import { DashScreen } from "./dash_screen.tsx";
+import { afterNextPaint } from "../../platform/first_frame.ts";
 
 export default function DashPage() {
   const services = useAppServices();
@@ -20,6 +21,8 @@ export default function DashPage() {
   // The sheet redraws by itself; its late answers are dropped with the page.
   const [spotDialog] = useState(() => new SpotDialog(services, state));
   useEffect(() => () => spotDialog.dispose(), [spotDialog]);
+  const { launchScreen } = services;
+  useEffect(() => afterNextPaint(() => launchScreen.pageDrawn("/dash")), [launchScreen]);
   return (
     <IonPage>
       <DashScreen state={state} spotDialog={spotDialog} />

@@ -4,6 +4,8 @@ import { ParkingServer } from "../../services/parking_server.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
 import { FakeNavigator } from "../../platform/navigator.ts";
+import { FakeLaunchScreen } from "../../platform/launch_screen.ts";
+import { LaunchScreenGate } from "../../services/launch_screen_gate.ts";
 import { login, NETWORK_ERROR_MESSAGE, NOT_KEPT_MESSAGE } from "./login_state.ts";
 import { INVALID_ANSWER_MESSAGE, NOT_A_SIGN_IN_MESSAGE } from "./sign_in_answer.ts";
 import { CODE_LENGTH_MESSAGE, CODE_MISSING_MESSAGE, IDENTIFIER_MESSAGE } from "./login_checks.ts";
@@ -35,6 +37,8 @@ beforeEach(() => {
 function openLogin() {
   const navigator = new FakeNavigator();
   const frames: Array<() => void> = [];
+  const launchScreen = new FakeLaunchScreen();
+  const gate = new LaunchScreenGate(launchScreen);
   const page = new login({
     server: new ParkingServer(server.url),
     navigator,
@@ -43,8 +47,9 @@ function openLogin() {
       return () => frames.splice(frames.indexOf(callback), 1);
     },
     releaseFocus: () => {},
+    launchScreen: gate,
   });
-  return { page, navigator, frames };
+  return { page, navigator, frames, launchScreen, gate };
 }
 
 /** A page in the code stage, reached through a real stage-1 request, with the record of it cleared. */
@@ -484,14 +489,19 @@ describe("saved-page check after the first frame", () => {
     { name: "both replace the sign-in page", stored: { user: RECORD, page: "/dash" }, leaves: ["replaceTop /dash"] },
   ])("$name", async ({ stored, leaves }) => {
     for (const [key, value] of Object.entries(stored)) await AppData.saveData("text", key, value);
-    const { page, navigator, frames } = openLogin();
+    const { page, navigator, frames, launchScreen, gate } = openLogin();
     page._checkSavedPage();
     await settle();
     expect(navigator.operations).toEqual([]);
+    expect(launchScreen.hides).toBe(0);
 
     frames.forEach((drawn) => drawn());
     await settle();
     expect(navigator.operations).toEqual(leaves);
+    // The phones' launch screen goes over the sign-in page that stays, or once the saved page is drawn.
+    expect(launchScreen.hides).toBe(leaves.length === 0 ? 1 : 0);
+    gate.pageDrawn("/dash");
+    expect(launchScreen.hides).toBe(1);
   });
 
   test("a page closed before the store has answered does not move", async () => {

@@ -7,9 +7,11 @@
 // server may honour only the newest token it gave.
 
 import { PageState } from "../page_state.ts";
+import { NETWORK_ERROR_MESSAGE } from "../no_connection.ts";
 import { requestLabel, type Fields, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import type { AppNavigator } from "../../platform/navigator.ts";
+import type { LaunchScreenGate } from "../../services/launch_screen_gate.ts";
 import type { FrameScheduler } from "../../platform/first_frame.ts";
 import { ROUTES, type RouteName } from "../../routes.ts";
 import { codeCheck, identifierCheck } from "./login_checks.ts";
@@ -17,7 +19,7 @@ import { readCodeRequestAnswer, readSignInAnswer } from "./sign_in_answer.ts";
 
 export type VerificationMethod = "email" | "sms";
 
-export const NETWORK_ERROR_MESSAGE = "שגיאת רשת: אין חיבור לשרת";
+export { NETWORK_ERROR_MESSAGE };
 export const NOT_KEPT_MESSAGE = "לא ניתן לשמור את ההתחברות במכשיר";
 
 export interface LoginServices {
@@ -26,6 +28,8 @@ export interface LoginServices {
   readonly afterFirstFrame: FrameScheduler;
   /** Takes the input focus away, so that the on-screen keyboard closes. */
   readonly releaseFocus: () => void;
+  /** Told where the start leads, so that the phones' launch screen goes once that page is drawn. */
+  readonly launchScreen: Pick<LaunchScreenGate, "signInStays" | "savedPageOpens">;
 }
 
 /** One stage's form: the check of its field, run when the stage's button is pressed. */
@@ -159,9 +163,14 @@ export class login extends PageState {
     try {
       const user = await AppData.getData("text", "user");
       const page = await AppData.getData("text", "page");
-      if (user && page && this.isOpen && isSavedPage(page)) this.services.navigator.replaceTop(page);
+      if (!this.isOpen) return;
+      if (user && page && isSavedPage(page)) {
+        this.services.launchScreen.savedPageOpens(page);
+        this.services.navigator.replaceTop(page);
+      } else this.services.launchScreen.signInStays();
     } catch (error) {
       console.log("✗ sign-in: the saved page could not be read:", error);
+      if (this.isOpen) this.services.launchScreen.signInStays();
     }
   }
 
