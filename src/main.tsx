@@ -24,7 +24,7 @@ import { registerServiceWorker } from "./platform/service_worker.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
 import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
-import { watchFirstFrame } from "./platform/first_frame.ts";
+import { prepareTakeOver } from "./platform/first_frame.ts";
 import { TOOLKIT_TEXTS } from "./design/locale.ts";
 import { createLocationProvider } from "./platform/capacitor_location.ts";
 import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
@@ -33,8 +33,8 @@ import { createLaunchScreen } from "./platform/launch_screen.ts";
 import { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
 const root = document.getElementById("root")!;
-// What is typed into the sign-in screen's first frame from now on is what the app starts from.
-watchFirstFrame(root);
+// The sign-in screen's first frame stays, taking typing, until the app's sign-in page takes it over.
+const appContainer = prepareTakeOver(root);
 
 AppData.setDeviceStore(createDeviceKeyValueStore());
 
@@ -66,7 +66,7 @@ void startApp({
     // As a transition the first render yields to the browser every few
     // milliseconds instead of holding the main thread until it is done; the
     // sign-in screen is already on screen from the HTML meanwhile.
-    startTransition(() => createRoot(root).render(<MyApp services={services} />));
+    startTransition(() => createRoot(appContainer).render(<MyApp services={services} />));
     registerServiceWorker();
     // No dashboard tracks yet: one left by an earlier run would otherwise stay.
     void trackingNotification.withdrawLeftover();

@@ -43,52 +43,52 @@ export interface FirstFrameInput {
   readonly pressed: boolean;
 }
 
-let watched: (() => FirstFrameInput) | undefined;
+let frameInput: (() => FirstFrameInput) | undefined;
 
 /**
- * Starts watching the first frame inside root, if it holds one. The app's own
- * screen replaces it some time later; the focus and caret are noted while it
- * is still on the page, since a removed field has neither.
+ * The element to render the app into. When root holds the first frame, that
+ * is a hidden element beside it: the frame stays on screen, and takes typing
+ * and taps, through every render of the app until the sign-in page takes it
+ * over (takeFirstFrameInput), which removes the frame and shows the app in
+ * one go, so that no keystroke falls between the two and no frame is drawn
+ * without either.
  */
-export function watchFirstFrame(root: HTMLElement): void {
+export function prepareTakeOver(root: HTMLElement): HTMLElement {
   const frame = root.querySelector(`[${FIRST_FRAME_ATTRIBUTE}]`);
   const field = frame?.querySelector<HTMLInputElement>('input[type="text"]');
-  if (!frame || !field) return;
+  const drawn = frame?.closest("ion-app");
+  if (!frame || !field || !drawn) return root;
+  const app = document.createElement("div");
+  app.hidden = true;
+  root.append(app);
   const radios = [...frame.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
-  let caret: FirstFrameInput["caret"];
-  const note = () => {
-    if (!field.isConnected) return;
-    caret =
-      document.activeElement === field
+  frameInput = () => {
+    const focused = document.activeElement === field;
+    const input: FirstFrameInput = {
+      identifier: field.value,
+      method: radios.find((radio) => radio.checked)?.value ?? "",
+      caret: focused
         ? {
             start: field.selectionStart ?? 0,
             end: field.selectionEnd ?? 0,
             direction: field.selectionDirection ?? "none",
           }
-        : undefined;
-  };
-  note();
-  // The field also loses the focus when the app's screen removes it: a loss
-  // is taken as such only if the field is still on the page a moment later.
-  const noteLater = () => setTimeout(note, 0);
-  const events = ["focusin", "selectionchange", "input", "keyup", "pointerup"];
-  for (const name of events) document.addEventListener(name, note, true);
-  document.addEventListener("focusout", noteLater, true);
-  watched = () => {
-    for (const name of events) document.removeEventListener(name, note, true);
-    document.removeEventListener("focusout", noteLater, true);
-    return {
-      identifier: field.value,
-      method: radios.find((radio) => radio.checked)?.value ?? "",
-      caret,
+        : undefined,
       pressed: frame.hasAttribute(FIRST_FRAME_PRESSED_ATTRIBUTE),
     };
+    drawn.remove();
+    app.hidden = false;
+    return input;
   };
+  return app;
 }
 
-/** What was done in the first frame, once: the page that takes it over asks, any later one gets nothing. */
+/**
+ * What was done in the first frame, once, as the page that takes the frame
+ * over asks for it; the frame goes and the app shows. Any later page gets nothing.
+ */
 export function takeFirstFrameInput(): FirstFrameInput | undefined {
-  const take = watched;
-  watched = undefined;
+  const take = frameInput;
+  frameInput = undefined;
   return take?.();
 }
