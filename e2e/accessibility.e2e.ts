@@ -182,6 +182,25 @@ test("the dashboard, its drawer and the spot sheet", async ({ page, context }) =
   expect(findings).toEqual([]);
 });
 
+test("the dashboard's status line and its button, after the server's restart refused the session", async ({
+  page,
+  context,
+  server,
+}) => {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: 32.0836, longitude: 34.8025 });
+  await signIn(page);
+  await page.getByRole("button", { name: "כן" }).click();
+  await expect(page.getByText(/^שלום /)).toBeVisible();
+  // A restart of the server refuses the tokens it gave before.
+  server.reset();
+  await page.goto("/dash");
+  await expect(page.getByRole("status")).toHaveText("פג תוקף ההתחברות");
+  await expect(page.getByRole("button", { name: "התחברות מחדש" })).toBeVisible();
+  const where = "dashboard, session refused";
+  expect([...(await audit(page, where)), ...(await focusOrder(page, where, 6))]).toEqual([]);
+});
+
 test("the profile, release and report pages, and a message", async ({ page }) => {
   await signIn(page);
   const findings: Finding[] = [];

@@ -122,3 +122,16 @@ export function readAppStore(page: Page): Promise<Record<string, string>> {
     return result;
   });
 }
+
+/**
+ * A first start: nothing stored for the app's origin, the app loaded anew. The
+ * origin is emptied from a blank page, where no page of the app holds its store
+ * open (a deletion from inside the app waits for the app to let go of it).
+ */
+export async function freshApp(page: Page, appUrl: string) {
+  await page.goto("about:blank");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.clearDataForOrigin", { origin: new URL(appUrl).origin, storageTypes: "all" });
+  await cdp.detach();
+  await page.goto("/");
+}

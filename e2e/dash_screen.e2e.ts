@@ -1,6 +1,6 @@
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { drawnStyle, SHOTS, shownPage, signIn, swipe } from "./people.ts";
+import { drawnStyle, returnToFront, SHOTS, shownPage, signIn, swipe } from "./people.ts";
 
 const NOTICE = "השירות יהיה זמין כאשר תהיה במרחק 1000 מטר מהחניון";
 const ELSEWHERE = "חניתי במקום אחר";
@@ -111,10 +111,7 @@ test("every load builds the list anew, back at its top", async ({ page, server }
   await expect.poll(scrolled).toBeGreaterThan(500);
 
   // Coming back to the foreground loads again.
-  await page.evaluate(() => {
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => false });
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+  await returnToFront(page);
   await expect(dashboard(page).shown.locator(".dash-text").last()).toHaveText(`${long.trim()} !`);
   expect(await scrolled()).toBe(0);
 });

@@ -37,6 +37,8 @@ export const test = base.extend<{ server: RunningParkingServer; consoleLines: st
   // the server: a worker runs several tests against the same one.
   server: [
     async ({ workerApp }, use) => {
+      // Also up again after a test that took it down and failed before bringing it back.
+      await workerApp.server.listenAgain();
       workerApp.server.reset();
       await use(workerApp.server);
     },

@@ -41,6 +41,16 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.detach();
 }
 
+/** The app coming back to the front, as the browser reports it when its tab is shown again. */
+export async function returnToFront(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => false });
+    document.dispatchEvent(new Event("visibilitychange"));
+    // The browser's own answer again, or the tab going away would read as a return too.
+    delete (document as { hidden?: boolean }).hidden;
+  });
+}
+
 /** The page on top: Ionic keeps left pages in the document, hidden. */
 export function shownPage(page: Page) {
   return page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)");

@@ -4,7 +4,7 @@
 
 import type { Page } from "@playwright/test";
 import { test, expect, HINT_CODE } from "./fixtures.ts";
-import { readAppStore } from "./browser_storage.ts";
+import { freshApp, readAppStore } from "./browser_storage.ts";
 import { DEMO_EMAIL, signIn } from "./sign_in.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 
@@ -19,14 +19,12 @@ async function expectWholeStore(page: Page, allowedRecords: readonly unknown[], 
   expect(allowedRecords, `${where}: the user record is whole`).toContainEqual(stored.user && JSON.parse(stored.user));
 }
 
-async function freshStart(page: Page, server: RunningParkingServer) {
+async function freshStart(page: Page, server: RunningParkingServer, appUrl: string) {
   server.reset();
-  await page.goto("/");
-  await page.evaluate(() => new Promise((done) => (indexedDB.deleteDatabase("lotora").onsuccess = done)));
-  await page.reload();
+  await freshApp(page, appUrl);
 }
 
-test("a reload at every step of sign-in", async ({ page, server }) => {
+test("a reload at every step of sign-in", async ({ page, server, baseURL }) => {
   test.setTimeout(120_000);
   const steps: Array<[string, () => Promise<void>]> = [
     ["identifier typed", () => page.getByLabel("כתובת אימייל").fill(DEMO_EMAIL)],
@@ -52,13 +50,13 @@ test("a reload at every step of sign-in", async ({ page, server }) => {
     ],
   ];
   for (const [where, step] of steps) {
-    await freshStart(page, server);
+    await freshStart(page, server, baseURL!);
     await step();
     await expectWholeStore(page, [undefined], where);
   }
 
   for (const delay of AFTER_ANSWER_MS) {
-    await freshStart(page, server);
+    await freshStart(page, server, baseURL!);
     await page.getByLabel("כתובת אימייל").fill(DEMO_EMAIL);
     await page.getByRole("button", { name: "שלח קוד כניסה" }).click();
     await page.getByLabel("קוד אימות").fill(HINT_CODE);

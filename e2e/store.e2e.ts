@@ -107,4 +107,91 @@ test.describe("AppData in a browser", () => {
       })
       .toBeUndefined();
   });
+
+  // What may stand where the store's key should be: a record damaged on disk, or a key of another kind.
+  const DAMAGED_KEY_RECORDS = [
+    { name: "a text", make: "text" },
+    { name: "an empty object", make: "object" },
+    { name: "an HMAC key", make: "hmac" },
+    { name: "an AES-GCM key that may only encrypt", make: "encrypt-only" },
+  ] as const;
+
+  for (const { name, make } of DAMAGED_KEY_RECORDS) {
+    test(`a key record that is ${name} is replaced, and the values sealed under the old key go`, async ({
+      page,
+      storePageUrl,
+    }) => {
+      await openStorePage(page, storePageUrl);
+      await page.evaluate(async (record) => {
+        await window.appData.saveData("text", "user", record);
+        await window.appData.saveData("text", "page", "/dash");
+      }, USER_RECORD);
+      await page.evaluate(async (make) => {
+        const replacement =
+          make === "text"
+            ? "damaged"
+            : make === "object"
+              ? {}
+              : make === "hmac"
+                ? await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"])
+                : await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt"]);
+        const db = await new Promise<IDBDatabase>((ok) => {
+          const opening = indexedDB.open("lotora");
+          opening.onsuccess = () => ok(opening.result);
+        });
+        const tx = db.transaction("keys", "readwrite");
+        tx.objectStore("keys").put(replacement, "values-key");
+        await new Promise((done) => (tx.oncomplete = done));
+        db.close();
+      }, make);
+
+      await page.reload();
+      await page.waitForFunction(() => window.appData !== undefined);
+      expect(await page.evaluate(() => window.appData.getData("text", "user"))).toBeUndefined();
+      expect(await page.evaluate(() => window.appData.saveSignIn('{"id":"5","token":"t-new"}', "/dash"))).toBe(true);
+
+      await page.reload();
+      await page.waitForFunction(() => window.appData !== undefined);
+      expect(await page.evaluate(() => window.appData.getData("text", "user"))).toBe('{"id":"5","token":"t-new"}');
+      const stored = await browserStorageContents(page);
+      // The new key, and the two values sealed under it: nothing of the old ones is left.
+      expect(stored.keys).toEqual([{ extractable: false, exportable: false }]);
+      expect(stored.records).toBe(3);
+    });
+  }
+
+  test("a store over its quota keeps values for this run only, and writes again once there is room", async ({
+    page,
+    storePageUrl,
+  }) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    // Chromium holds an origin to its quota only while the origin has stored nothing yet.
+    await page.goto("about:blank");
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(storePageUrl).origin;
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
+    await openStorePage(page, storePageUrl);
+
+    const saved = await page.evaluate(async (record) => {
+      const kept = await window.appData.saveData("text", "user", record);
+      const signedIn = await window.appData.saveSignIn(record, "/dash");
+      return { kept, signedIn, read: await window.appData.getData("text", "user") };
+    }, USER_RECORD);
+    // A plain value lasts for this run; a sign-in that cannot be kept leaves what was there.
+    expect(saved).toEqual({ kept: false, signedIn: false, read: USER_RECORD });
+    expect(lines.join("\n")).toContain("QuotaExceededError");
+    expect(lines.join("\n")).not.toContain(SECRET_TOKEN);
+
+    await page.reload();
+    await page.waitForFunction(() => window.appData !== undefined);
+    expect(await page.evaluate(() => window.appData.getData("text", "user"))).toBeUndefined();
+
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    await cdp.detach();
+    expect(await page.evaluate((record) => window.appData.saveData("text", "user", record), USER_RECORD)).toBe(true);
+    await page.reload();
+    await page.waitForFunction(() => window.appData !== undefined);
+    expect(await page.evaluate(() => window.appData.getData("text", "user"))).toBe(USER_RECORD);
+  });
 });

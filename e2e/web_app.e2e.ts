@@ -2,21 +2,13 @@
 // with the network cut after a first visit.
 
 import { test, expect } from "./fixtures.ts";
-import { chromium, type Page } from "@playwright/test";
+import { chromium } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { untilServedByWorker } from "./service_worker.ts";
 
 test.use({ serviceWorkers: "allow" });
-
-/** Waits until the service worker has kept the app's files and controls the page. */
-async function untilServedByWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
-  });
-}
 
 test("Chromium finds the web app installable, with a Hebrew right-to-left manifest", async ({ baseURL }) => {
   // Chromium installs nothing from a private window, which every test context

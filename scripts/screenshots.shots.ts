@@ -6,7 +6,9 @@ import type { Page } from "@playwright/test";
 import { expect, HINT_CODE, test } from "../e2e/fixtures.ts";
 import { DEMO_EMAIL } from "../e2e/sign_in.ts";
 import { shownPage, swipe } from "../e2e/people.ts";
+import { readAppStore } from "../e2e/browser_storage.ts";
 import { LOT } from "../server/demo/lot.ts";
+import type { RunningParkingServer } from "../server/index.ts";
 
 const FOLDER = "docs/screenshots";
 /** Far enough from the lot that the location check tells the server nothing new. */
@@ -68,10 +70,18 @@ async function settled(page: Page) {
   );
 }
 
+/** Parked in the lot, with the floor and spot kept on the phone. */
+async function parkedAndKept(page: Page) {
+  await page.context().setGeolocation(AT_THE_LOT);
+  await openDashboard(page);
+  await expect(shownPage(page).locator(".dash-card-row")).toHaveCount(2);
+  await expect.poll(async () => (await readAppStore(page)).number ?? "").not.toBe("");
+}
+
 interface Screen {
   readonly file: string;
-  /** Brings the app to the state to photograph. */
-  show(page: Page): Promise<void>;
+  /** Brings the app to the state to photograph; the server stands for the network and the parking server. */
+  show(page: Page, server: RunningParkingServer): Promise<void>;
 }
 
 const SCREENS: readonly Screen[] = [
@@ -116,6 +126,36 @@ const SCREENS: readonly Screen[] = [
       await page.context().setGeolocation(AT_THE_LOT);
       await openDashboard(page);
       await expect(shownPage(page).locator(".dash-card-row")).toHaveCount(2);
+    },
+  },
+  {
+    file: "dash-loading",
+    show: async (page, server) => {
+      await openDashboard(page);
+      server.script("/api/dash", { delayMs: 10_000 });
+      await page.reload();
+      await expect(shownPage(page).getByRole("progressbar", { name: "טוען" })).toBeVisible();
+    },
+  },
+  {
+    file: "dash-no-connection",
+    show: async (page, server) => {
+      await parkedAndKept(page);
+      // Started again while the server cannot be reached.
+      await server.stopListening();
+      await page.reload();
+      await expect(shownPage(page).getByRole("status")).toHaveText("אין חיבור לשרת");
+      await expect(shownPage(page).getByText("מיקום אחרון ידוע")).toBeVisible();
+    },
+  },
+  {
+    file: "dash-refused",
+    show: async (page, server) => {
+      await openDashboard(page);
+      // The server's restart refuses the tokens it gave before.
+      server.reset();
+      await page.reload();
+      await expect(shownPage(page).getByRole("button", { name: "התחברות מחדש" })).toBeVisible();
     },
   },
   {
@@ -174,8 +214,8 @@ const SCREENS: readonly Screen[] = [
 test.use({ permissions: ["geolocation"], geolocation: AWAY });
 
 for (const screen of SCREENS) {
-  test(screen.file, async ({ page }) => {
-    await screen.show(page);
+  test(screen.file, async ({ page, server }) => {
+    await screen.show(page, server);
     await settled(page);
     await page.screenshot({ path: `${FOLDER}/${screen.file}.png` });
   });

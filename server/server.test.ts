@@ -76,6 +76,15 @@ describe("the development server core", () => {
     });
   });
 
+  it("stops listening and listens again on the same address, keeping its scripts and record", async () => {
+    server.script("/api/dash", { body: "after the break" });
+    await server.stopListening();
+    await expect(post("/api/dash")).rejects.toThrow();
+    await server.listenAgain();
+    expect(await (await post("/api/dash")).text()).toBe("after the break");
+    expect(server.requests("/api/dash")).toHaveLength(1);
+  });
+
   describe("answers that go wrong on the way", () => {
     it.each([301, 302, 307, 308])(
       "redirects with %i to the Location given, and follows nothing itself",

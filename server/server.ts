@@ -61,6 +61,10 @@ export interface RunningParkingServer {
   waiting(path?: string): number;
   /** Forgets scripts and recorded requests, and puts the demo data back as it started. */
   reset(): void;
+  /** Refuses connections, as a server that is down, until listenAgain; nothing is forgotten. */
+  stopListening(): Promise<void>;
+  /** Listens again on the same port; does nothing while listening. */
+  listenAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -163,11 +167,23 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
     }
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => resolve());
-  });
+  const host = options.host ?? "127.0.0.1";
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  await listen(options.port ?? 0);
   const { port } = server.address() as AddressInfo;
+  const stopListening = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve();
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -177,13 +193,13 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
     waiting: (path) =>
       path === undefined ? [...waiting.values()].reduce((sum, n) => sum + n, 0) : (waiting.get(path) ?? 0),
     reset,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const timer of delays) clearTimeout(timer);
-        delays.clear();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    stopListening,
+    listenAgain: () => (server.listening ? Promise.resolve() : listen(port)),
+    close: () => {
+      for (const timer of delays) clearTimeout(timer);
+      delays.clear();
+      return stopListening();
+    },
   };
 }
 

@@ -12,6 +12,8 @@ import { AppServicesContext, type AppServices } from "./app_services.tsx";
 import Login from "./pages/login.tsx";
 import { FreshPage } from "./platform/ionic_navigator.ts";
 import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
+import { SignedInOnly, UnknownPathFollower } from "./widgets/route_guard.tsx";
+import { SignOutFollower } from "./widgets/sign_out_follower.tsx";
 
 // The sign-in page ships with the first screen; the others load when opened,
 // or ahead of that once the app is idle.
@@ -33,6 +35,8 @@ const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
   [ROUTES.report, LAZY_PAGES.report.Component],
   [ROUTES.free, LAZY_PAGES.free.Component],
 ];
+/** The pages that work without a signed-in user: sign-in itself, and the car report that an app link opens. */
+const OPEN_ROUTES: ReadonlySet<RouteName> = new Set([ROUTES.login, ROUTES.report]);
 
 function MessagesOnDemand({ channel }: { channel: MessageChannel }) {
   const [needed, setNeeded] = useState(false);
@@ -52,6 +56,8 @@ export function MyApp({ services }: { services: AppServices }) {
         <MessagesOnDemand channel={services.messages} />
         <IonReactRouter>
           <AppLinkFollower />
+          <UnknownPathFollower />
+          <SignOutFollower />
           {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
           <IonRouterOutlet swipeGesture={false}>
             {PAGES.map(([route, Page]) => (
@@ -60,7 +66,13 @@ export function MyApp({ services }: { services: AppServices }) {
                 path={route}
                 element={
                   <FreshPage route={route}>
-                    <Page />
+                    {OPEN_ROUTES.has(route) ? (
+                      <Page />
+                    ) : (
+                      <SignedInOnly>
+                        <Page />
+                      </SignedInOnly>
+                    )}
                   </FreshPage>
                 }
               />

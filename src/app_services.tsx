@@ -1,6 +1,6 @@
 // What every page receives from the app: the settings, the server connection,
-// the message channel, the clock, the device's location, permissions and lifecycle,
-// the file picker, and when the phones' launch screen goes.
+// the message channel, the clock, the device's location, permissions, lifecycle
+// and network status, the file picker, and when the phones' launch screen goes.
 
 import { createContext, useContext } from "react";
 import type { AppConfig } from "./config.ts";
@@ -10,6 +10,7 @@ import type { Clock } from "./platform/clock.ts";
 import type { LocationProvider } from "./platform/location.ts";
 import type { PermissionFacility } from "./platform/permissions.ts";
 import type { AppLifecycle } from "./platform/lifecycle.ts";
+import type { Network } from "./platform/network.ts";
 import type { FilePicker } from "./platform/file_picker.ts";
 import type { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
@@ -21,6 +22,7 @@ export interface AppServices {
   readonly location: LocationProvider;
   readonly permissions: PermissionFacility;
   readonly lifecycle: AppLifecycle;
+  readonly network: Network;
   readonly filePicker: FilePicker;
   readonly launchScreen: LaunchScreenGate;
 }

@@ -29,6 +29,7 @@ import { TOOLKIT_TEXTS } from "./design/locale.ts";
 import { createLocationProvider } from "./platform/capacitor_location.ts";
 import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
 import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";
+import { capacitorNetwork } from "./platform/capacitor_network.ts";
 import { createLaunchScreen } from "./platform/launch_screen.ts";
 import { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
@@ -60,6 +61,7 @@ void startApp({
       location: createLocationProvider(),
       permissions: createPermissionFacility(),
       lifecycle: capacitorLifecycle,
+      network: capacitorNetwork,
       filePicker: createFilePicker(),
       launchScreen: new LaunchScreenGate(createLaunchScreen()),
     };

@@ -55,6 +55,9 @@ const nativeLocation: LocationProvider = {
       () => {},
     );
   },
+  async stopBackgroundUpdates() {
+    await BackgroundGeolocation.stop();
+  },
 };
 
 const webLocation: LocationProvider = {
@@ -88,6 +91,7 @@ const webLocation: LocationProvider = {
   isServiceEnabled: async () => ({ enabled: true }),
   requestServiceEnabled: async () => ({ enabled: true }),
   startBackgroundUpdates: async () => {},
+  stopBackgroundUpdates: async () => {},
 };
 
 function positionOf(position: { coords?: { latitude?: number; longitude?: number } }): Position {

@@ -20,6 +20,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
@@ -96,6 +97,28 @@ export function FreshPage({ route, children }: { route: RouteName; children: Rea
   );
 }
 
+type IonRouter = ReturnType<typeof useIonRouter>;
+
+function isFirstRouteOf(router: IonRouter): boolean {
+  return !router.canGoBack() || router.routeInfo.id === bottomEntryId;
+}
+
+/**
+ * Whether the page that shows the caller has a page below it to go back to.
+ * The router answers for the top of the stack only, so a page that another
+ * covers keeps the answer it had on top: a dashboard under the release page
+ * that slides over it still has nothing below it.
+ */
+export function useCanGoBack(): boolean {
+  const router = useIonRouter();
+  const route = usePageRoute();
+  const onTop = route === undefined || router.routeInfo.pathname === route;
+  const answer = onTop ? !isFirstRouteOf(router) : undefined;
+  const [kept, keep] = useState(answer ?? false);
+  if (answer !== undefined && answer !== kept) keep(answer);
+  return answer ?? kept;
+}
+
 export function useAppNavigator(): AppNavigator {
   const router = useIonRouter();
   // The router object changes with every navigation; operations always use the latest.
@@ -105,7 +128,7 @@ export function useAppNavigator(): AppNavigator {
   });
   return useMemo<AppNavigator>(() => {
     const current = () => latest.current.routeInfo.pathname;
-    const isFirstRoute = () => !latest.current.canGoBack() || latest.current.routeInfo.id === bottomEntryId;
+    const isFirstRoute = () => isFirstRouteOf(latest.current);
     return {
       replaceAll: (route) => {
         renew(route);

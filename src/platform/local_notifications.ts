@@ -75,8 +75,9 @@ type Call = {
 
 /**
  * Records every call, and behaves as the plugin does on Android where it
- * matters: posting an id again replaces the shown notification, and cancel
- * leaves a notification that is already shown on the screen.
+ * matters: posting an id again replaces the shown notification silently (the
+ * plugin sets "alert only once"), and cancel leaves a notification that is
+ * already shown on the screen.
  */
 export class FakeLocalNotifications implements LocalNotificationsFacility {
   readonly calls: Call[] = [];
@@ -84,6 +85,8 @@ export class FakeLocalNotifications implements LocalNotificationsFacility {
   readonly actionTypes = new Map<string, ActionType>();
   /** Notifications on the screen, by id. */
   readonly shown = new Map<number, LocalNotificationSchema>();
+  /** The ids of the posts that sounded or vibrated, in order. */
+  readonly alerts: number[] = [];
   /** Makes the next call of a method reject with this error. */
   readonly failNext: Partial<Record<keyof LocalNotificationsFacility, Error>> = {};
   private readonly listeners = new Set<(action: ActionPerformed) => void>();
@@ -112,7 +115,10 @@ export class FakeLocalNotifications implements LocalNotificationsFacility {
   }
   async schedule(options: { notifications: LocalNotificationSchema[] }) {
     this.record({ method: "schedule", args: [options] });
-    for (const notification of options.notifications) this.shown.set(notification.id, notification);
+    for (const notification of options.notifications) {
+      if (!this.shown.has(notification.id) && !notification.silent) this.alerts.push(notification.id);
+      this.shown.set(notification.id, notification);
+    }
     return { notifications: options.notifications.map(({ id }) => ({ id })) };
   }
   async cancel(options: { notifications: { id: number }[] }) {

@@ -29,6 +29,8 @@ export interface LocationProvider {
   requestServiceEnabled(): Promise<{ readonly enabled: boolean }>;
   /** Keeps the app receiving locations while it is in the background. */
   startBackgroundUpdates(): Promise<void>;
+  /** Ends what startBackgroundUpdates began, its foreground service among it; harmless when none runs. */
+  stopBackgroundUpdates(): Promise<void>;
 }
 
 /** A scripted location provider that records what it was asked; for tests. */
@@ -75,5 +77,8 @@ export class FakeLocationProvider implements LocationProvider {
   async startBackgroundUpdates() {
     this.calls.push("startBackgroundUpdates");
     if (this.backgroundFailure) throw this.backgroundFailure;
+  }
+  async stopBackgroundUpdates() {
+    this.calls.push("stopBackgroundUpdates");
   }
 }

@@ -86,18 +86,31 @@ export class WebKeyValueStore implements KeyValueStore {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.open();
     const existing = await inTransaction(db, KEYS, "readonly", (keys) => request(keys.get(KEY_ID)));
-    if (existing instanceof CryptoKey) return existing;
+    if (isUsableKey(existing)) return existing;
     const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-    try {
-      await inTransaction(db, KEYS, "readwrite", (keys) => request(keys.add(created, KEY_ID)));
+    // In one transaction: a key another tab has put in place meanwhile is used
+    // instead, and a record that cannot serve as the key (damaged, or of another
+    // kind) is replaced, together with the values sealed under it, which no key
+    // will ever open; left alone, it would keep the store broken for good.
+    return inTransaction(db, [KEYS, VALUES], "readwrite", async (keys, values) => {
+      const current: unknown = await request(keys.get(KEY_ID));
+      if (isUsableKey(current)) return current;
+      if (current !== undefined) await request(values.clear());
+      await request(keys.put(created, KEY_ID));
       return created;
-    } catch {
-      // Another tab stored its key first: use that one, or values would be sealed under two keys.
-      const winner = await inTransaction(db, KEYS, "readonly", (keys) => request(keys.get(KEY_ID)));
-      if (winner instanceof CryptoKey) return winner;
-      throw new Error("the store's encryption key could not be kept");
-    }
+    });
   }
+}
+
+/** A key that can seal and open values: AES-GCM, allowed to encrypt and to decrypt. */
+function isUsableKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.type === "secret" &&
+    value.algorithm.name === "AES-GCM" &&
+    value.usages.includes("encrypt") &&
+    value.usages.includes("decrypt")
+  );
 }
 
 async function open(key: CryptoKey, name: string, sealed: unknown): Promise<string | undefined> {
@@ -124,20 +137,21 @@ function encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
 
-/** Runs work in one transaction and completes once the transaction has committed. */
+/** Runs work in one transaction over the named stores and completes once the transaction has committed. */
 function inTransaction<T>(
   db: IDBDatabase,
-  storeName: string,
+  storeNames: string | readonly string[],
   mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => Promise<T>,
+  work: (...stores: IDBObjectStore[]) => Promise<T>,
 ): Promise<T> {
-  const transaction = db.transaction(storeName, mode);
+  const names = typeof storeNames === "string" ? [storeNames] : storeNames;
+  const transaction = db.transaction(names, mode);
   const done = new Promise<void>((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB transaction failed"));
     transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
   });
-  const result = work(transaction.objectStore(storeName));
+  const result = work(...names.map((name) => transaction.objectStore(name)));
   return Promise.all([result, done]).then(([value]) => value);
 }
 

@@ -110,6 +110,22 @@ describe("the parking notification", () => {
     ]);
   });
 
+  it("alerts on every post: the one on the screen is withdrawn before the next is posted", async () => {
+    await NotificationService.showParkingNotification("2", "117");
+    await NotificationService.showParkingNotification("-1", "4");
+
+    expect(facility.alerts).toEqual([1002, 1002]);
+    const posts = facility.calls.slice(facility.methods().lastIndexOf("createChannel") + 1);
+    expect(
+      posts.map(({ method, args }) => [method, method === "schedule" ? args[0].notifications[0]!.id : args[0]]),
+    ).toEqual([
+      ["removeDeliveredNotificationsById", { ids: [1002] }],
+      ["schedule", 1002],
+      ["removeDeliveredNotificationsById", { ids: [1002] }],
+      ["schedule", 1002],
+    ]);
+  });
+
   it("is withdrawn from the screen, not only from the pending ones", async () => {
     await NotificationService.showParkingNotification("2", "117");
     await NotificationService.hideParkingNotification();

@@ -88,9 +88,12 @@ export class NotificationService {
     }
   }
 
-  /** Posts the parking notification; posting it again replaces the one on the screen. */
+  /** Posts the parking notification in place of the one on the screen, with sound and vibration each time. */
   static async showParkingNotification(floor: string, number: string): Promise<void> {
     await NotificationService.initialize();
+    // The plugin marks every notification "alert only once", so one that
+    // replaced a shown 1002 would arrive silently: that one goes first.
+    await NotificationService.facility.removeDeliveredNotificationsById({ ids: [PARKING_NOTIFICATION_ID] });
     await NotificationService.facility.schedule({
       notifications: [
         {

@@ -11,8 +11,12 @@ export class RecordingStore extends MemoryKeyValueStore {
   /** While set, every write waits for it: a slow device. */
   hold: Promise<void> | undefined;
 
+  /** While set, every write is refused, as by a device that is full. */
+  refusing = false;
+
   override async write(key: string, value: string) {
     await this.hold;
+    if (this.refusing) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     await super.write(key, value);
     this.events.push(`store ${key}=${(JSON.parse(value) as { v: unknown }).v}`);
   }

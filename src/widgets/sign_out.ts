@@ -3,6 +3,7 @@
 import { useCallback } from "react";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { ROUTES } from "../routes.ts";
+import { signOutChannel } from "../platform/sign_out_channel.ts";
 import { AppData } from "./appdata.ts";
 
 /**
@@ -10,11 +11,13 @@ import { AppData } from "./appdata.ts";
  * the sign-in page would go on checking the location with the old user's token.
  * The store is emptied in memory before the new sign-in page looks for a saved
  * page after its first frame, so that page stays; the device catches up later.
+ * Every other open tab of the app is told, so that none goes on as the user.
  */
 export function useSignOut(): () => void {
   const navigator = useAppNavigator();
   return useCallback(() => {
     navigator.replaceAll(ROUTES.login);
     void AppData.Clear();
+    signOutChannel.announce();
   }, [navigator]);
 }

@@ -1,15 +1,16 @@
 // The top bar that the pages share: 56 high, black title and icons, a back
-// arrow at the start when the page can go back.
+// arrow at the start when the page can go back, and under it what the page says
+// about itself (its progress, its status).
 
 import type { ReactNode } from "react";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { useAppNavigator, useCanGoBack } from "../platform/ionic_navigator.ts";
 import "./top_bar.css";
 
-export function TopBar({ title, end }: { title: string; end?: ReactNode }) {
+export function TopBar({ title, end, below }: { title: string; end?: ReactNode; below?: ReactNode }) {
   const navigator = useAppNavigator();
-  const canGoBack = !navigator.isFirstRoute();
+  const canGoBack = useCanGoBack();
   return (
     <IonHeader className="top-bar">
       <IonToolbar>
@@ -24,6 +25,7 @@ export function TopBar({ title, end }: { title: string; end?: ReactNode }) {
         <IonTitle className={canGoBack ? "top-bar-title" : "top-bar-title top-bar-title-first"}>{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
+      {below}
     </IonHeader>
   );
 }

@@ -9,6 +9,7 @@ import { FakeMessages } from "../../platform/messages.ts";
 import { FakeLocationProvider } from "../../platform/location.ts";
 import { FakePermissionFacility } from "../../platform/permissions.ts";
 import { FakeAppLifecycle } from "../../platform/lifecycle.ts";
+import { FakeNetwork } from "../../platform/network.ts";
 import type { RouteName } from "../../routes.ts";
 import { captureConsole } from "../../test_support/console_capture.ts";
 import { CountingClock } from "../../test_support/counting_clock.ts";
@@ -49,6 +50,7 @@ export class DashHarness {
   readonly location = new FakeLocationProvider();
   readonly permissions = new FakePermissionFacility();
   readonly lifecycle = new FakeAppLifecycle();
+  readonly network = new FakeNetwork();
   readonly notifications = new FakeNotifications(this.events);
   /** The plugin behind the tracking notification, driven as on Android. */
   readonly trackingPlugin = new FakeLocalNotifications();
@@ -89,6 +91,7 @@ export class DashHarness {
       location: this.location,
       permissions: this.permissions,
       lifecycle: this.lifecycle,
+      network: this.network,
       notifications: this.notifications,
       trackingNotification: new TrackingNotification(createLocalNotifications("android", this.trackingPlugin)),
       ...overrides,

@@ -1,13 +1,13 @@
-// The dashboard's screen, drawn from its state: the title band, the greeting,
-// the parking card with the floor and spot, the server's second message, and
-// the button that opens the spot sheet. It keeps nothing of its own but
-// whether the sheet is open.
+// The dashboard's screen, drawn from its state: the progress and status lines
+// under the top bar, the title band, the greeting, the parking card with the
+// floor and spot, the server's second message, and the button that opens the
+// spot sheet. It keeps nothing of its own but whether the sheet has just been
+// dismissed.
 
 import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { images, IMAGE_FILES } from "../../design/images.ts";
 import { useRefuseSystemBack } from "../../platform/system_back.ts";
-import { useAppNavigator } from "../../platform/ionic_navigator.ts";
 import { ROUTES } from "../../routes.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";
@@ -16,16 +16,19 @@ import { SignOutButton } from "../../widgets/sign_out_button.tsx";
 import { TopBar } from "../../widgets/top_bar.tsx";
 import { onDemand, prefetchWhenIdle } from "../../on_demand.ts";
 import type { SpotDialog } from "./spot_dialog.ts";
+import { cardContent, type CardSource } from "./dash_card.ts";
+import { DashStatus } from "./dash_status.tsx";
 import "./dash_screen.css";
 
 /** What the screen reads of the dashboard state. */
-export interface DashScreenState {
+export interface DashScreenState extends CardSource {
   readonly _greeting: string;
-  readonly _msg: string;
   readonly _msg2: string;
-  readonly _floor: string;
-  readonly _number: string;
   readonly _listKey: string;
+  readonly _loading: boolean;
+  readonly _sheetOpen: boolean;
+  openSheet(): void;
+  sheetClosed(): void;
 }
 
 // The sheet (a modal with two pickers) is not part of what the dashboard shows
@@ -36,20 +39,24 @@ const TITLE = "אפליקציית ניהול\n החניון של Lotora";
 const DISTANCE_NOTICE = "השירות יהיה זמין כאשר תהיה במרחק 1000 מטר מהחניון";
 
 export function DashScreen({ state, spotDialog }: { state: DashScreenState; spotDialog: SpotDialog }) {
-  const navigator = useAppNavigator();
-  const [sheet, setSheet] = useState<"unopened" | "open" | "closed">("unopened");
+  const [dismissed, setDismissed] = useState(false);
   useRefuseSystemBack();
   useEffect(() => prefetchWhenIdle([SpotSheet]), []);
-  // However the sheet closed, a new dashboard takes this one's place and loads
-  // again; only once the closed sheet has left the screen.
+  // The dashboard hears of the close only once the dismissed sheet has been
+  // drawn closed: the page it may replace must not go in the same update.
   useEffect(() => {
-    if (sheet === "closed") navigator.replaceTop(ROUTES.dash);
-  }, [sheet, navigator]);
+    if (dismissed) state.sheetClosed();
+  }, [dismissed, state]);
+  const card = cardContent(state);
 
   return (
     <>
       <NavBar />
-      <TopBar title="Dash" end={<SignOutButton />} />
+      <TopBar
+        title="Dash"
+        end={<SignOutButton />}
+        below={<DashStatus loading={state._loading} failure={state._failure} />}
+      />
       {/* A new list after every load, so it starts again at its top. */}
       <IonContent key={state._listKey} className="dash-list">
         <h1 className="dash-title">{TITLE}</h1>
@@ -60,30 +67,42 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
         <div className="dash-card" style={{ backgroundImage: `url(${IMAGE_FILES.parking})` }}>
           <div className="dash-card-column">
             <p className="dash-card-message">
-              <ServerText text={state._msg} />
+              <ServerText text={card.message} />
             </p>
             <div className="dash-card-rows">
-              {state._floor !== "" && <CardRow value={state._floor} label="קומה " icon={images.floorImg} />}
-              {state._number !== "" && <CardRow value={state._number} label="מספר חניה " icon={images.place} />}
+              {card.floor !== "" && <CardRow value={card.floor} label="קומה " icon={images.floorImg} />}
+              {card.number !== "" && <CardRow value={card.number} label="מספר חניה " icon={images.place} />}
             </div>
           </div>
         </div>
-        {state._msg === "" && <p className="dash-text">{DISTANCE_NOTICE}</p>}
+        {card.distanceNotice && <p className="dash-text">{DISTANCE_NOTICE}</p>}
         {state._msg2 !== "" && (
           <p className="dash-text">
             <ServerText text={state._msg2} />
           </p>
         )}
         {state._msg !== "" && (
-          <button type="button" className="dash-elsewhere" onClick={() => setSheet("open")}>
+          <button
+            type="button"
+            className="dash-elsewhere"
+            onClick={() => {
+              setDismissed(false);
+              state.openSheet();
+            }}
+          >
             חניתי במקום אחר
           </button>
         )}
       </IonContent>
       <BottomNavBar currentRoute={ROUTES.dash} />
-      {sheet !== "unopened" && (
+      {/* Drawn from its first opening on: until then its code need not be here. */}
+      {(state._sheetOpen || dismissed) && (
         <Suspense fallback={null}>
-          <SpotSheet.Component dialog={spotDialog} isOpen={sheet === "open"} onClosed={() => setSheet("closed")} />
+          <SpotSheet.Component
+            dialog={spotDialog}
+            isOpen={state._sheetOpen && !dismissed}
+            onClosed={() => setDismissed(true)}
+          />
         </Suspense>
       )}
     </>

@@ -230,6 +230,29 @@ describe("the release-spot page", () => {
     expect(dash.clock.liveIntervals.size).toBe(0);
   });
 
+  it("is pushed although the device refuses the local copies of floor and number", async () => {
+    dash.script("/api/dash", dashBody({ free: [], floor: -2, number: 12 }));
+    await dash.open({ user: kindA }, { settle: false });
+    dash.store.refusing = true;
+    await dash.settle();
+    expect(dash.navigator.operations).toEqual(["push /free"]);
+    expect([dash.state._floor, dash.state._number]).toEqual(["-2", "12"]);
+    expect(dash.store.values.has("floor")).toBe(false);
+    expect(dash.consoleLines.join("\n")).toContain("QuotaExceededError");
+  });
+
+  it("is not pushed under the spot sheet, whose close leads to a new dashboard that asks again", async () => {
+    dash.script("/api/dash", dashBody({}), dashBody({ free: [] }));
+    await dash.open({ user: kindA });
+    dash.state.openSheet();
+    dash.lifecycle.emit("resumed");
+    await dash.settle();
+    expect(server.requests("/api/dash")).toHaveLength(2);
+    expect(dash.navigator.operations).toEqual([]);
+    dash.state.sheetClosed();
+    expect(dash.navigator.operations).toEqual(["replaceTop /dash"]);
+  });
+
   it("is pushed once, and only while the dashboard is on top", async () => {
     dash.script("/api/dash", dashBody({ free: [] }), dashBody({ free: [] }));
     await dash.open({ user: kindA });
@@ -237,6 +260,22 @@ describe("the release-spot page", () => {
     await dash.settle();
     expect(dash.navigator.operations).toEqual(["push /free"]);
     expect(dash.navigator.stack).toEqual(["/dash", "/free"]);
+  });
+});
+
+describe("the spot sheet's close", () => {
+  it.each([
+    ["with the dashboard on top: a new dashboard in its place", ["/dash"] as const, true, false, ["replaceTop /dash"]],
+    ["with another page on top: that page stays", ["/dash", "/free"] as const, true, false, []],
+    ["of a closed dashboard: nothing", ["/dash"] as const, true, true, []],
+    ["without an opening: nothing", ["/dash"] as const, false, false, []],
+  ])("%s", async (_name, stack, opened, disposed, operations) => {
+    await dash.open({ stack: [...stack] });
+    if (opened) dash.state.openSheet();
+    if (disposed) dash.state.dispose();
+    dash.state.sheetClosed();
+    expect(dash.navigator.operations).toEqual(operations);
+    expect(dash.state._sheetOpen).toBe(false);
   });
 });
 

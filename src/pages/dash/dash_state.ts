@@ -4,6 +4,9 @@
 //
 // What the views use:
 //   screen:      reads _greeting, _msg, _msg2, _floor, _number, and _listKey as the key of its content list;
+//                _loading for its progress line, _failure for its status line, and _answered
+//                with _lastKnown for the spot it shows while the server cannot be reached;
+//                opens and closes the spot sheet through openSheet() and sheetClosed();
 //   spot dialog: reads _user (token and id of its requests) and _floors, and keeps
 //                its spot list and picks in _places and _choice.
 // Every change the state makes is announced through subscribe(), as for every page state.
@@ -17,6 +20,7 @@ import { MESSAGE_DURATION_MS, type MessageColor, type Messages } from "../../pla
 import type { AppLifecycle, AppState } from "../../platform/lifecycle.ts";
 import type { ListenerHandle } from "../../platform/listener_handle.ts";
 import type { LocationProvider } from "../../platform/location.ts";
+import type { Network } from "../../platform/network.ts";
 import type { PermissionFacility } from "../../platform/permissions.ts";
 import { dateText } from "../../services/date_text.ts";
 import { DASH_PATH, readDashAnswer, sendDashRequest, type DashAnswer } from "../../services/dash_request.ts";
@@ -34,10 +38,13 @@ import {
   type NotificationResponse,
 } from "../../services/notification_service.ts";
 import { trackingNotification, type TrackingNotification } from "../../services/tracking_notification.ts";
-import { requestLabel, type ParkingServer } from "../../services/parking_server.ts";
+import { requestLabel, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
 import { isPresent, textForm, textOrEmpty } from "../../services/text_form.ts";
 import { decodeUserRecord, textMember, type UserRecord } from "../../services/user_record.ts";
 import { normaliseCoordinates } from "./lot_coordinates.ts";
+import type { StoredSpot } from "./dash_card.ts";
+import { failureOfStatus, NO_CONNECTION, type LoadFailure } from "./load_failure.ts";
+import { LoadProgress } from "./load_progress.ts";
 
 export const CHECK_PERIOD_MS = 20_000;
 /** A useful check is followed by a reload this much later. */
@@ -61,6 +68,7 @@ export interface DashServices {
   readonly location: LocationProvider;
   readonly permissions: PermissionFacility;
   readonly lifecycle: AppLifecycle;
+  readonly network: Network;
   /** NotificationService unless a test stands in for it. */
   readonly notifications?: DashNotifications;
   /** The app's tracking notification unless a test stands in for it. */
@@ -89,15 +97,31 @@ export class dash extends PageState {
   /** Changes with every load, so the screen builds its content list afresh. */
   _listKey = "111";
   _listener: ListenerHandle | null = null;
+  /** What the last load to arrive came to when it gave no answer to show; null once one is answered. */
+  _failure: LoadFailure | null = null;
+  /** Whether this dashboard has applied an answer. */
+  _answered = false;
+  /** The local copies of the floor and spot as this dashboard found them stored. */
+  _lastKnown: StoredSpot = { floor: "", number: "" };
   _location: LocationProvider | null = null;
   _locationTimer: TimerHandle | null = null;
   _floors: readonly string[] = ["קומה", "-2", "-3", "-4"];
   _places: PlaceEntry[] = [{ id: 0, number: "מספר חניה" }];
   _choice: { floor: string; number: unknown } = { floor: "קומה", number: 0 };
+  /** The spot sheet lies over the dashboard like a page of its own: the dashboard is then not on top. */
+  _sheetOpen = false;
+  /** Set once the location permission step has succeeded: background updates may run from then on. */
+  private _backgroundAllowed = false;
+  /** Whether this dashboard has asked for background updates and not yet ended them. */
+  private _backgroundUpdates = false;
 
   private readonly services: DashServices;
   private readonly notifications: DashNotifications;
   private readonly checkServices: LocationCheckServices;
+  private readonly progress: LoadProgress;
+  private _networkListener: ListenerHandle | null = null;
+  /** The network as last reported; null until the first report. */
+  private _connected: boolean | null = null;
 
   constructor(services: DashServices) {
     super();
@@ -109,24 +133,40 @@ export class dash extends PageState {
       clock: services.clock,
       notifications: this.notifications,
     };
+    this.progress = new LoadProgress(services.clock, () => this.changed());
     this.onDispose(() => {
       this._cancelLocationTimer();
+      this.progress.dispose();
       void this._listener?.remove();
       this._listener = null;
+      void this._networkListener?.remove();
+      this._networkListener = null;
     });
+  }
+
+  /** Whether a load that the user waits for has been pending longer than a moment. */
+  get _loading(): boolean {
+    return this.progress.visible;
   }
 
   /** The start of the dashboard: its steps run side by side, each applied as its results arrive. */
   start(): void {
-    this.services.lifecycle
-      .addListener("stateChange", (state) => this._onStateChanged(state))
-      .then(
-        (handle) => {
-          if (this.isOpen) this._listener = handle;
-          else void handle.remove();
-        },
-        (error: unknown) => console.log(`Dash: no lifecycle listener: ${errorText(error)}`),
-      );
+    this._keepListener(
+      this.services.lifecycle.addListener("stateChange", (state) => this._onStateChanged(state)),
+      (handle) => (this._listener = handle),
+      "lifecycle",
+    );
+    this._keepListener(
+      this.services.network.addListener("networkStatusChange", ({ connected }) => this._onNetworkStatus(connected)),
+      (handle) => (this._networkListener = handle),
+      "network",
+    );
+    this.services.network.getStatus().then(
+      ({ connected }) => {
+        if (this._connected === null) this._connected = connected;
+      },
+      (error: unknown) => console.log(`Dash: the network status is unknown: ${errorText(error)}`),
+    );
     // The newest dashboard takes over the action from any earlier one.
     this.notifications.onNotificationAction = (response) => this._onNotificationAction(response);
     void this._requestLocationPermission().then((granted) => {
@@ -135,6 +175,18 @@ export class dash extends PageState {
     void this._checkNotificationPermissions();
     void this._loadUser();
     void this._loadDayMark();
+    void this._loadLastKnown();
+  }
+
+  /** Keeps a listener's handle for the close, or removes the listener at once when the page closed meanwhile. */
+  private _keepListener(adding: Promise<ListenerHandle>, keep: (handle: ListenerHandle) => void, what: string) {
+    adding.then(
+      (handle) => {
+        if (this.isOpen) keep(handle);
+        else void handle.remove();
+      },
+      (error: unknown) => console.log(`Dash: no ${what} listener: ${errorText(error)}`),
+    );
   }
 
   private async _loadUser() {
@@ -144,7 +196,7 @@ export class dash extends PageState {
       this._user = decodeUserRecord(text);
       this.changed();
     }
-    void this.get();
+    void this._load({ inView: true });
     const name = textMember(this._user, "user");
     this._greeting = name === undefined ? "" : "שלום " + name;
     this.changed();
@@ -154,6 +206,14 @@ export class dash extends PageState {
     const stored = await this._read("d");
     if (!this.isOpen) return;
     if (stored === dateText(this.services.clock.today())) this._dayMark = stored;
+    this.changed();
+  }
+
+  private async _loadLastKnown() {
+    const floor = (await this._read("floor")) ?? "";
+    const number = (await this._read("number")) ?? "";
+    if (!this.isOpen) return;
+    this._lastKnown = { floor, number };
     this.changed();
   }
 
@@ -167,18 +227,33 @@ export class dash extends PageState {
   }
 
   /** Loads the parking state from the server and applies it; the last answer to arrive wins. */
-  async get(): Promise<void> {
+  get(): Promise<void> {
+    return this._load({ inView: false });
+  }
+
+  /** A load that the user waits for (the page opening, its return to the front) shows its progress. */
+  private async _load({ inView }: { inView: boolean }): Promise<void> {
     const token = textMember(this._user, "token");
     const id = textMember(this._user, "id");
     if (token === undefined || id === undefined) return;
+    const endProgress = inView ? this.progress.begin() : undefined;
+    let answer: ServerAnswer;
     try {
       const request = { token, id, number: this._number };
-      const answer = await (takeDashAnswerAhead(request) ?? sendDashRequest(this.services.server, request));
-      if (answer.status !== 200) {
-        console.log(`Dash: ${requestLabel(DASH_PATH)} answered ${answer.status}`);
-        this.changed();
-        return;
-      }
+      answer = await (takeDashAnswerAhead(request) ?? sendDashRequest(this.services.server, request));
+    } catch (error) {
+      console.log(`Dash: ${requestLabel(DASH_PATH)} failed: ${errorText(error)}`);
+      this._fail(NO_CONNECTION);
+      return;
+    } finally {
+      endProgress?.();
+    }
+    if (answer.status !== 200) {
+      console.log(`Dash: ${requestLabel(DASH_PATH)} answered ${answer.status}`);
+      this._fail(failureOfStatus(answer.status));
+      return;
+    }
+    try {
       const received = readDashAnswer(answer) ?? {};
       // A car number that is not text is taken in its text form, like every other value.
       const carNumber = textForm(received.car_number) ?? null;
@@ -191,11 +266,20 @@ export class dash extends PageState {
       this._openReleaseSpotPage(normalised);
       this._decideTracking(normalised, carNumber);
     } catch (error) {
-      console.log(`Dash: ${requestLabel(DASH_PATH)} failed: ${errorText(error)}`);
+      console.log(`Dash: the answer of ${requestLabel(DASH_PATH)} could not be applied: ${errorText(error)}`);
     }
   }
 
+  /** The fields, the local copies and the timer stay as they were; only the status line tells. */
+  private _fail(failure: LoadFailure) {
+    if (!this.isOpen) return;
+    this._failure = failure;
+    this.changed();
+  }
+
   private _apply(answer: DashAnswer, carNumber: string | null) {
+    this._failure = null;
+    this._answered = true;
     this._listKey = String(this.services.clock.now());
     this._msg = textOrEmpty(answer.msg);
     this._msg2 = textOrEmpty(answer.msg2);
@@ -212,8 +296,9 @@ export class dash extends PageState {
     const free = answer.free;
     if (this._user.type !== "A" || !Array.isArray(free) || free.length > 0 || this._dayMark !== "") return;
     // Only over the dashboard itself: a resume while the release-spot page is
-    // open must not stack another one on it.
-    if (this.services.navigator.currentRoute() !== ROUTES.dash) return;
+    // open must not stack another one on it, and under the sheet it would be
+    // replaced by the sheet's close. The dashboard that follows the sheet asks again.
+    if (!this._isOnTop()) return;
     this.services.navigator.push(ROUTES.free);
   }
 
@@ -241,7 +326,14 @@ export class dash extends PageState {
   }
 
   _onStateChanged(state: AppState): void {
-    if (state === "resumed" && this.isOpen) void this.get();
+    if (state === "resumed" && this.isOpen) void this._load({ inView: true });
+  }
+
+  private _onNetworkStatus(connected: boolean) {
+    // Platforms also report a move from one network to another: only a return loads.
+    const cameBack = connected && this._connected === false;
+    this._connected = connected;
+    if (cameBack) this._reloadIfOnTop();
   }
 
   /** True when the location can be used; a refused permission is told to the user in orange. */
@@ -263,10 +355,8 @@ export class dash extends PageState {
         }
       }
       if (!this.isOpen) return false;
-      // Without background updates the checks still run while the app is in front.
-      await location
-        .startBackgroundUpdates()
-        .catch((error: unknown) => console.log(`Dash: no background location updates: ${errorText(error)}`));
+      this._backgroundAllowed = true;
+      await this._setBackgroundUpdates(true);
       return true;
     } catch (error) {
       console.log(`Dash: the location permission could not be settled: ${errorText(error)}`);
@@ -294,7 +384,7 @@ export class dash extends PageState {
       return;
     }
     if (!this.isOpen) return;
-    this._cancelLocationTimer();
+    this._clearLocationTimer();
     console.log("Starting location updates: immediate check, then every 20 seconds...");
     void this._performLocationCheck();
     this._locationTimer = this.services.clock.setInterval(() => {
@@ -303,12 +393,19 @@ export class dash extends PageState {
     }, CHECK_PERIOD_MS);
     // Shown for as long as the timer runs; a restart leaves it standing.
     void this.tracking.show(this);
+    // After a stop, a new start brings them back.
+    void this._setBackgroundUpdates(this._backgroundAllowed);
   }
 
   /** One check from the dashboard's state; never fails, and every early end leaves one console line. */
   async _performLocationCheck(): Promise<void> {
     if (!this.isOpen) {
       console.log("Location check skipped: the dashboard is closed");
+      return;
+    }
+    // Whether the user is near the lot is asked again once the server answers.
+    if (this._failure !== null) {
+      console.log("Location check skipped: the last load gave no answer");
       return;
     }
     const lat = this._currentParkingLat;
@@ -342,8 +439,8 @@ export class dash extends PageState {
         console.log("Location check failed: " + result.errorMessage);
         return;
       }
-      // A position that arrives after the close reaches no server.
-      if (!this.isOpen) return;
+      // A position that arrives after the close, or after a load failed meanwhile, reaches no server.
+      if (!this.isOpen || this._failure !== null) return;
       await callDistanceBasedAPI(
         result.carNumber!,
         () => this._reloadAfterEnd(),
@@ -372,10 +469,31 @@ export class dash extends PageState {
     this._reloadIfOnTop();
   }
 
-  // While another page (the spot dialog, the release-spot page) lies over the
+  // While another page (the spot sheet, the release-spot page) lies over the
   // dashboard, a reload would be wasted: that page closes by replacing it.
   private _reloadIfOnTop() {
-    if (this.isOpen && this.services.navigator.currentRoute() === ROUTES.dash) void this.get();
+    if (this._isOnTop()) void this.get();
+  }
+
+  private _isOnTop(): boolean {
+    return this.isOpen && !this._sheetOpen && this.services.navigator.currentRoute() === ROUTES.dash;
+  }
+
+  openSheet(): void {
+    this._sheetOpen = true;
+    this.changed();
+  }
+
+  /**
+   * Once the sheet has left the screen, however it was closed, a new dashboard
+   * takes this one's place and loads again; never when another page has come
+   * on top meanwhile, which the replacement would remove.
+   */
+  sheetClosed(): void {
+    if (!this._sheetOpen) return;
+    this._sheetOpen = false;
+    this.changed();
+    if (this._isOnTop()) this.services.navigator.replaceTop(ROUTES.dash);
   }
 
   async _stopLocationTracking(): Promise<void> {
@@ -392,10 +510,31 @@ export class dash extends PageState {
     if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) void this._stopLocationTracking();
   }
 
+  // Tracking ends as a whole: the timer, the tracking notification, and the
+  // background updates, whose foreground service would otherwise run on for nothing.
+  // The dashboard's close ends it too, also the close at sign-out.
   private _cancelLocationTimer() {
+    this._clearLocationTimer();
+    void this.tracking.hide(this);
+    void this._setBackgroundUpdates(false);
+  }
+
+  private _clearLocationTimer() {
     if (this._locationTimer !== null) this.services.clock.clearInterval(this._locationTimer);
     this._locationTimer = null;
-    void this.tracking.hide(this);
+  }
+
+  // Each start is followed by one stop. Without background updates the checks
+  // still run while the app is in front, so a failure is only logged.
+  private async _setBackgroundUpdates(wanted: boolean): Promise<void> {
+    if (wanted === this._backgroundUpdates) return;
+    this._backgroundUpdates = wanted;
+    const location = this.services.location;
+    try {
+      await (wanted ? location.startBackgroundUpdates() : location.stopBackgroundUpdates());
+    } catch (error) {
+      console.log(`Dash: background location updates not ${wanted ? "started" : "stopped"}: ${errorText(error)}`);
+    }
   }
 
   private get tracking() {

@@ -228,6 +228,20 @@ describe("answers of a check", () => {
     ]);
   });
 
+  it("a validation answer shows its place although the device refuses to keep it", async () => {
+    dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "1" }));
+    dash.script("/api/validation", dashBody({ place: "B-12", floor: -2 }));
+    dash.store.refusing = true;
+    await dash.open();
+    expect([dash.state._floor, dash.state._number]).toEqual(["-2", "B-12"]);
+    await dash.advance(1000);
+    // The reload a second later sends the place the server named, kept for this run.
+    expect(dash.sent("/api/dash")[1]).toEqual([
+      ["id", "u7"],
+      ["number", "B-12"],
+    ]);
+  });
+
   it.each([
     ["validation without floor", NEAR_LOT, "/api/validation", '{"place": 12}'],
     ["validation with an empty floor", NEAR_LOT, "/api/validation", '{"place": 12, "floor": ""}'],
@@ -255,10 +269,15 @@ describe("answers of a check", () => {
     expect(server.requests("/api/dash")).toHaveLength(2);
   });
 
-  it("under another page updates the place but does not reload", async () => {
+  it.each([
+    ["the release-spot page", ["/dash", "/free"] as const, () => {}],
+    ["the spot sheet", ["/dash"] as const, () => dash.state.openSheet()],
+  ])("under %s updates the place but does not reload", async (_name, stack, cover) => {
     dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "1" }));
     dash.script("/api/validation", dashBody({ place: 12, floor: -2 }));
-    await dash.open({ stack: ["/dash", "/free"] });
+    await dash.open({ stack: [...stack] }, { settle: false });
+    cover();
+    await dash.settle();
     expect([dash.state._floor, dash.state._number]).toEqual(["-2", "12"]);
     await dash.advance(5_000);
     expect(server.requests("/api/dash")).toHaveLength(1);
@@ -360,6 +379,75 @@ describe("the close-tracking action", () => {
     expect(newer._locationTimer).toBeNull();
     older.dispose();
     newer.dispose();
+  });
+});
+
+describe("background location updates", () => {
+  const background = () =>
+    dash.location.calls.flatMap((call) =>
+      call === "startBackgroundUpdates" ? ["start"] : call === "stopBackgroundUpdates" ? ["stop"] : [],
+    );
+  const tracked = dashBody({ ...FAR_LOT, car_number: "1" });
+
+  it("run in pairs with each dashboard across a sign-in, the sheet, the release page and a sign-out", async () => {
+    const kindA = { id: "u7", token: TOKEN, user: "דנה", type: "A" };
+    dash.script("/api/dash", tracked, tracked, dashBody({ ...FAR_LOT, car_number: "1", free: [] }), tracked);
+    // Signed in: the first dashboard.
+    await dash.open({ user: kindA });
+    expect(background()).toEqual(["start"]);
+
+    // The sheet closes, and a new dashboard takes the first one's place.
+    dash.state.dispose();
+    await dash.open({ user: kindA });
+    expect(background()).toEqual(["start", "stop", "start"]);
+
+    // A resume finds no release today: the release page opens over the dashboard, which goes on tracking.
+    dash.lifecycle.emit("resumed");
+    await dash.settle();
+    expect(dash.navigator.stack).toEqual(["/dash", "/free"]);
+    expect(background()).toEqual(["start", "stop", "start"]);
+
+    // Its answer leads to a new dashboard.
+    dash.state.dispose();
+    await dash.open({ user: kindA });
+    expect(background()).toEqual(["start", "stop", "start", "stop", "start"]);
+
+    // Signed out: the last dashboard closes, and the tracking notification goes with the updates.
+    dash.state.dispose();
+    await dash.settle();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(background()).toEqual(["start", "stop", "start", "stop", "start", "stop"]);
+    expect(dash.trackingPlugin.shown.has(1001)).toBe(false);
+  });
+
+  it.each([
+    [
+      "the close-tracking action",
+      [],
+      () => dash.notifications.onNotificationAction?.({ actionId: "close_location_tracking" }),
+    ],
+    ["a load that finds no car", [dashBody({ ...FAR_LOT })], () => dash.lifecycle.emit("resumed")],
+  ])("stop with tracking at %s, and start again with the next tracking load", async (_name, stopAnswers, stop) => {
+    dash.script("/api/dash", tracked, ...stopAnswers, tracked);
+    await dash.open();
+    await stop();
+    await dash.settle();
+    expect(dash.clock.liveIntervals.size).toBe(0);
+    expect(background()).toEqual(["start", "stop"]);
+
+    dash.lifecycle.emit("resumed");
+    await dash.settle();
+    expect(dash.clock.liveIntervals.size).toBe(1);
+    expect(background()).toEqual(["start", "stop", "start"]);
+  });
+
+  it("never start without the location permission, so nothing is stopped either", async () => {
+    Object.assign(dash.location, { permission: "denied", permissionAnswer: "denied" });
+    dash.script("/api/dash", tracked);
+    await dash.open();
+    expect(dash.clock.liveIntervals.size).toBe(1);
+    dash.state.dispose();
+    expect(background()).toEqual([]);
   });
 });
 

@@ -1,0 +1,41 @@
+// What the parking card and the notice under it show: the last answer's message,
+// floor and spot; or, while no answer has come and the server cannot be
+// reached, the spot the user was last known to be parked in.
+
+import type { LoadFailure } from "./load_failure.ts";
+
+export const LAST_KNOWN_TEXT = "מיקום אחרון ידוע";
+
+/** The stored copies "floor" and "number", "" each where none is kept. */
+export interface StoredSpot {
+  readonly floor: string;
+  readonly number: string;
+}
+
+export interface CardSource {
+  readonly _msg: string;
+  readonly _floor: string;
+  readonly _number: string;
+  readonly _failure: LoadFailure | null;
+  readonly _answered: boolean;
+  readonly _lastKnown: StoredSpot;
+}
+
+export interface CardContent {
+  readonly message: string;
+  readonly floor: string;
+  readonly number: string;
+  /** Whether the notice about the distance from the lot stands under the card. */
+  readonly distanceNotice: boolean;
+}
+
+export function cardContent(source: CardSource): CardContent {
+  const { _lastKnown: stored } = source;
+  const lastKnown =
+    !source._answered && source._failure?.kind === "no connection" && (stored.floor !== "" || stored.number !== "");
+  const spot = lastKnown
+    ? { message: LAST_KNOWN_TEXT, floor: stored.floor, number: stored.number }
+    : { message: source._msg, floor: source._floor, number: source._number };
+  // Not while a failure is shown: it would tell a user who may be standing in the lot that they are far from it.
+  return { ...spot, distanceNotice: source._msg === "" && source._failure === null };
+}

@@ -1,0 +1,40 @@
+// Keeps every address to a page that can work there. A path the app does not
+// know leads to the sign-in page, and so does a signed-in user's page opened
+// without a stored user record: by its address, or by the browser's back button
+// after sign-out. Both replace the entry, so going back does not return to it.
+
+import { useEffect, useState, type ReactNode } from "react";
+import { useLocation } from "react-router-dom";
+import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { ROUTES } from "../routes.ts";
+import { AppData } from "./appdata.ts";
+
+const KNOWN_PATHS: ReadonlySet<string> = new Set(Object.values(ROUTES));
+
+/** Sends a path outside the route table to the sign-in page. */
+export function UnknownPathFollower() {
+  const navigator = useAppNavigator();
+  const { pathname } = useLocation();
+  useEffect(() => {
+    if (!KNOWN_PATHS.has(pathname)) navigator.replaceAll(ROUTES.login);
+  }, [pathname, navigator]);
+  return null;
+}
+
+/** Shows its page only beside a stored user record; without one, the sign-in page replaces it. */
+export function SignedInOnly({ children }: { children: ReactNode }) {
+  const navigator = useAppNavigator();
+  const [signedIn, setSignedIn] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void AppData.getData("text", "user").then((user) => {
+      if (!shown) return;
+      if (user) setSignedIn(true);
+      else navigator.replaceAll(ROUTES.login);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [navigator]);
+  return signedIn ? children : null;
+}

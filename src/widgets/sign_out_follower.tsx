@@ -1,0 +1,21 @@
+// Follows a sign-out made in another tab of the app for as long as the app is shown.
+
+import { useEffect } from "react";
+import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { signOutChannel } from "../platform/sign_out_channel.ts";
+import { ROUTES } from "../routes.ts";
+import { AppData } from "./appdata.ts";
+
+export function SignOutFollower() {
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    const listening = signOutChannel.listen(() => {
+      // The other tab has emptied the device store: drop this tab's copy, and its pages with it.
+      AppData.forgetSession();
+      // A sign-in page already shown keeps what is being typed into it.
+      if (navigator.currentRoute() !== ROUTES.login) navigator.replaceAll(ROUTES.login);
+    });
+    return () => void listening.remove();
+  }, [navigator]);
+  return null;
+}
