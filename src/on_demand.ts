@@ -12,6 +12,8 @@ export interface OnDemand<P extends object = object> {
   readonly Component: ComponentType<P>;
   /** Loads (and evaluates) the component's code; settles once it is ready. */
   load(): Promise<void>;
+  /** Whether the code is here, so that the component draws at once. */
+  isReady(): boolean;
 }
 
 export function onDemand<P extends object = object>(
@@ -35,7 +37,7 @@ export function onDemand<P extends object = object>(
   // Once the code is here the page is drawn at once: a lazy component would
   // still suspend for a turn on its first render, leaving its frame empty.
   const Component = (props: P) => createElement(ready ?? Suspending, props);
-  return { Component, load: () => load().then(() => undefined) };
+  return { Component, load: () => load().then(() => undefined), isReady: () => ready !== undefined };
 }
 
 /** Marks around the prefetch of the pages, for the benchmark: its start, and every page ready. */
