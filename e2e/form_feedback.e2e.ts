@@ -44,13 +44,13 @@ function drawnLines(toast: Locator) {
   });
 }
 
-/** The message box as drawn, and whether its text scrolls inside it. */
+/** The message box as drawn, its text's box, and how far that text is scrolled. */
 function messageBox(toast: Locator) {
   return toast.evaluate((element) => {
     const text = element.shadowRoot!.querySelector<HTMLElement>(".toast-message")!;
     const wrapper = element.shadowRoot!.querySelector<HTMLElement>(".toast-wrapper")!.getBoundingClientRect();
-    text.scrollTop = text.scrollHeight;
-    return { top: wrapper.top, height: wrapper.height, scrolled: text.scrollTop > 0 };
+    const { x, y, width, height } = text.getBoundingClientRect();
+    return { height: wrapper.height, text: { x, y, width, height }, scrollTop: text.scrollTop };
   });
 }
 
@@ -102,7 +102,11 @@ test.describe("a message from the profile page", () => {
     await expect.poll(() => shownText(toast)).toContain("סיבה 80");
     const box = await messageBox(toast);
     expect(box.height).toBeLessThan(844 / 2);
-    expect(box.scrolled).toBe(true);
+    expect(box.scrollTop).toBe(0);
+    // Scrolling over the message moves its text, inside the toast.
+    await page.mouse.move(box.text.x + box.text.width / 2, box.text.y + box.text.height / 2);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(async () => (await messageBox(toast)).scrollTop).toBeGreaterThan(0);
     await expect(toast.getByRole("button", { name: "סגירה" })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/profile-error-long.png` });
   });
@@ -126,9 +130,12 @@ const SENDERS = [
   {
     path: "/api/free",
     button: "לא",
-    prepare: async (page: Page) => {
+    prepare: async (page: Page, server: RunningParkingServer) => {
       await signIn(page);
+      const loads = server.requests("/api/dash").length;
       await page.goto("/free");
+      // The page asks for its release texts once it has read the user record, which "לא" needs too.
+      await expect.poll(() => server.requests("/api/dash").length).toBeGreaterThan(loads);
       await expect(page.getByRole("button", { name: "לא" })).toHaveAttribute("aria-disabled", "false");
     },
   },
@@ -152,7 +159,7 @@ for (const { path, button, prepare } of SENDERS) {
       server,
     }) => {
       const errors = failOnPageErrors(page);
-      await prepare(page);
+      await prepare(page, server);
       const pressed = page.getByRole("button", { name: button });
       await expect(pressed).toHaveAttribute("aria-busy", "false");
       await expect(pressed.locator(".busy-mark")).toHaveCount(0);
@@ -174,7 +181,7 @@ for (const { path, button, prepare } of SENDERS) {
     });
 
     test(`says "${NO_CONNECTION}" in red when the connection fails`, async ({ page, server }) => {
-      await prepare(page);
+      await prepare(page, server);
       // Chromium sends a request again by itself when a reused connection is reset before any answer.
       server.script(path, { drop: true }, { drop: true });
       await page.getByRole("button", { name: button }).tap();

@@ -61,12 +61,25 @@ async function openSignedIn(page: Page, path: string) {
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
-/** Every transition and overlay animation finished; a spinner's endless one may go on. */
+/**
+ * Every transition and overlay animation finished, and none begun for ten
+ * frames in a row (an overlay starts its own a frame or two after it is added);
+ * a spinner's endless animation may go on.
+ */
 async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () => {
+      const still = document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+        );
+      const counter = window as unknown as { stillFrames?: number };
+      counter.stillFrames = still ? (counter.stillFrames ?? 0) + 1 : 0;
+      return counter.stillFrames >= 10;
+    },
+    undefined,
+    { polling: "raf" },
   );
 }
 
