@@ -3,7 +3,7 @@
 
 import { test as base, expect, type Page } from "@playwright/test";
 import { serveTestPage } from "./test_page.ts";
-import { browserStorageContents, containsBytes } from "./browser_storage.ts";
+import { browserStorageContents, containsBytes, readAppStore } from "./browser_storage.ts";
 
 const test = base.extend<object, { storePageUrl: string }>({
   storePageUrl: [
@@ -193,5 +193,30 @@ test.describe("AppData in a browser", () => {
     await page.reload();
     await page.waitForFunction(() => window.appData !== undefined);
     expect(await page.evaluate(() => window.appData.getData("text", "user"))).toBe(USER_RECORD);
+  });
+
+  test("a tab that has not yet heard of a sign-out in another cannot write into the emptied store; a sign-in there can", async ({
+    page,
+    storePageUrl,
+  }) => {
+    await openStorePage(page, storePageUrl);
+    await page.evaluate((record) => window.appData.saveSignIn(record, "/dash"), USER_RECORD);
+    // A second tab of the same browser, which has read the record.
+    const stale = await page.context().newPage();
+    await openStorePage(stale, storePageUrl);
+    expect(await stale.evaluate(() => window.appData.getData("text", "user"))).toBe(USER_RECORD);
+
+    await page.evaluate(() => window.appData.Clear());
+    await expect.poll(() => readAppStore(page)).toEqual({});
+
+    // It saves the record it read, as a profile page would, and a spot number.
+    expect(await stale.evaluate((record) => window.appData.saveData("text", "user", record), USER_RECORD)).toBe(false);
+    expect(await stale.evaluate(() => window.appData.saveData("text", "number", "12"))).toBe(false);
+    expect(await readAppStore(page)).toEqual({});
+
+    const next = JSON.stringify({ id: "5", token: "t-next" });
+    expect(await stale.evaluate((record) => window.appData.saveSignIn(record, "/dash"), next)).toBe(true);
+    expect(await stale.evaluate(() => window.appData.saveData("text", "number", "14"))).toBe(true);
+    expect(await readAppStore(page)).toEqual({ user: next, page: "/dash", number: "14" });
   });
 });

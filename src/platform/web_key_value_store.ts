@@ -2,13 +2,27 @@
 // WebCrypto under a key that cannot be exported, both kept in IndexedDB. Browser
 // storage is readable by anyone with the profile folder, so nothing goes there in
 // clear; the key object itself never leaves the browser's crypto layer.
+//
+// Every tab of the app opens the same database. Each clear (a sign-out) leaves a
+// new session mark beside the key, and a tab writes only under the mark it last
+// saw: a tab that has not yet heard of a sign-out in another cannot put back
+// what that sign-out removed.
 
-import type { KeyValueStore } from "./key_value_store.ts";
+import type { KeyValueStore, WriteOptions } from "./key_value_store.ts";
 
 const DATABASE = "lotora";
 const KEYS = "keys";
 const VALUES = "values";
 const KEY_ID = "values-key";
+const SESSION_ID = "session";
+
+/** A write refused because the store was cleared (signed out) since this tab read it. */
+export class StaleSessionError extends Error {
+  override readonly name = "StaleSessionError";
+  constructor() {
+    super("the store was cleared in another tab since this one read it");
+  }
+}
 
 interface Sealed {
   readonly iv: Uint8Array<ArrayBuffer>;
@@ -18,12 +32,15 @@ interface Sealed {
 export class WebKeyValueStore implements KeyValueStore {
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /** The session mark as this tab last saw it; undefined while the store has never been cleared. */
+  private session: unknown;
 
   async readAll(): Promise<Map<string, string>> {
     const db = await this.open();
-    const [names, sealed] = await inTransaction(db, VALUES, "readonly", (values) =>
-      Promise.all([request(values.getAllKeys()), request(values.getAll())]),
+    const [names, sealed, session] = await inTransaction(db, [VALUES, KEYS], "readonly", (values, keys) =>
+      Promise.all([request(values.getAllKeys()), request(values.getAll()), request(keys.get(SESSION_ID))]),
     );
+    this.session = session;
     const key = await this.cryptoKey();
     const result = new Map<string, string>();
     await Promise.all(
@@ -37,19 +54,29 @@ export class WebKeyValueStore implements KeyValueStore {
     return result;
   }
 
-  async write(name: string, value: string): Promise<void> {
+  async write(name: string, value: string, options: WriteOptions = {}): Promise<void> {
     const key = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     // The name is bound in as associated data, so a value copied under another name does not decrypt.
     const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: encode(name) }, key, encode(value));
     const sealed: Sealed = { iv, data };
     const db = await this.open();
-    await inTransaction(db, VALUES, "readwrite", (values) => request(values.put(sealed, name)));
+    await inTransaction(db, [KEYS, VALUES], "readwrite", async (keys, values) => {
+      const current: unknown = await request(keys.get(SESSION_ID));
+      if (options.startsSession) this.session = current;
+      else if (current !== this.session) throw new StaleSessionError();
+      await request(values.put(sealed, name));
+    });
   }
 
   async clear(): Promise<void> {
     const db = await this.open();
-    await inTransaction(db, VALUES, "readwrite", (values) => request(values.clear()));
+    const session = crypto.randomUUID();
+    await inTransaction(db, [KEYS, VALUES], "readwrite", async (keys, values) => {
+      await request(values.clear());
+      await request(keys.put(session, SESSION_ID));
+    });
+    this.session = session;
   }
 
   private open(): Promise<IDBDatabase> {
@@ -60,16 +87,15 @@ export class WebKeyValueStore implements KeyValueStore {
         opening.result.createObjectStore(VALUES);
       };
       opening.onsuccess = () => {
-        const db = opening.result;
-        // Another page that deletes or upgrades the database waits for every
-        // open connection: this one gives way and opens afresh on next use,
-        // with the key that database then holds.
-        db.onversionchange = () => {
-          db.close();
+        // Lets another page delete or upgrade the database instead of waiting on this tab for good;
+        // the next operation here opens it afresh.
+        opening.result.onversionchange = () => {
+          opening.result.close();
           this.database = undefined;
+          // A deleted database takes its key along: the next operation uses the key it then holds.
           this.key = undefined;
         };
-        resolve(db);
+        resolve(opening.result);
       };
       opening.onerror = () => reject(opening.error ?? new Error("IndexedDB could not be opened"));
     });

@@ -1,7 +1,7 @@
 // AppData: the app's only way to its persistent store. The store is read from
 // the device once per process and then served from memory; writes go to both.
 
-import type { KeyValueStore } from "../platform/key_value_store.ts";
+import type { KeyValueStore, WriteOptions } from "../platform/key_value_store.ts";
 
 export type ValueType = "text" | "integer" | "boolean" | "real";
 
@@ -50,10 +50,10 @@ let signedOut = false;
  * Keeps the value in memory, then on the device. A device that refuses it (full,
  * locked, its key gone) leaves the value for this run only: the flow goes on.
  */
-async function put(key: string, envelope: Envelope): Promise<boolean> {
+async function put(key: string, envelope: Envelope, options?: WriteOptions): Promise<boolean> {
   (await store()).set(key, envelope);
   try {
-    await onDevice((d) => d.write(key, JSON.stringify(envelope)));
+    await onDevice((d) => d.write(key, JSON.stringify(envelope), options));
     return true;
   } catch (error) {
     console.log(`AppData: the device did not keep "${key}", so it lasts for this run only:`, errorName(error));
@@ -109,7 +109,7 @@ export class AppData {
     ] as const) {
       const envelope: Envelope = { t: "text", v: value };
       written.push([key, envelope, memory.get(key)]);
-      if (await put(key, envelope)) continue;
+      if (await put(key, envelope, { startsSession: true })) continue;
       // A later save of the same key has replaced this one and keeps its own value.
       for (const [name, mine, before] of written) {
         if (memory.get(name) !== mine) continue;
