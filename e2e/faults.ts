@@ -1,6 +1,7 @@
 // The faults a server or the network can serve in place of a good answer.
 
 import type { ScriptedAnswer } from "../server/index.ts";
+import { HIDDEN_REDIRECT_STATUS } from "../src/platform/http_client.ts";
 
 /** What the app gets: a failed connection, no answer yet, an answer it cannot use, or a JSON object. */
 export type FaultShape = "no connection" | "pending" | "unusable" | "object";
@@ -9,6 +10,13 @@ export interface Fault {
   readonly name: string;
   readonly answer: ScriptedAnswer;
   readonly shape: FaultShape;
+  /** The status the app sees, where the browser shows another than the server sent. */
+  readonly seenStatus?: number;
+}
+
+/** The status the app reads from the fault's answer. */
+export function statusSeen(fault: Fault): number {
+  return fault.seenStatus ?? fault.answer.status ?? 200;
 }
 
 const HTML_ERROR_PAGE =
@@ -44,9 +52,22 @@ export const WRONG_TYPES_BODY = JSON.stringify({
   place_date_text: 3,
 });
 
+/** Marks every element the markup would make, were it ever rendered as markup. */
+export const INJECTED = "[data-injected]";
+
+/** Markup in every text member that some page shows, none of which changes what a page does. */
+const MARKUP_BODY = JSON.stringify(
+  Object.fromEntries(
+    ["msg", "msg2", "message", "details", "alert", "place_date_text", "place_date2_text"].map((key) => [
+      key,
+      `<img data-injected src="x" onerror="document.title='${key}'"><b data-injected>${key}</b>`,
+    ]),
+  ),
+);
+
 export const FAULTS: readonly Fault[] = [
   { name: "dropped connection", answer: { drop: true }, shape: "no connection" },
-  ...[301, 401, 404, 500, 503].map((status): Fault => ({
+  ...[401, 404, 500, 503].map((status): Fault => ({
     name: `status ${status}`,
     answer: { status, body: "Server error", contentType: "text/plain" },
     shape: "unusable",
@@ -65,7 +86,29 @@ export const FAULTS: readonly Fault[] = [
     shape: "object",
   },
   { name: "every known key with the wrong type", answer: { body: WRONG_TYPES_BODY }, shape: "unusable" },
+  { name: "markup inside valid JSON", answer: { body: MARKUP_BODY }, shape: "object" },
+  {
+    name: "a body that trickles in over 2 s",
+    answer: { body: "{}", trickle: { pieces: 4, everyMs: 500 } },
+    shape: "object",
+  },
+  {
+    name: "a body that stops after the headers",
+    answer: { status: 500, body: JSON.stringify({ error: "e", message: "m", details: "d" }), cutBody: true },
+    shape: "no connection",
+  },
 ];
+
+/** A redirect of each kind to elsewhere: the app follows none, so elsewhere receives nothing. */
+export function redirectsTo(elsewhere: string): Fault[] {
+  return [301, 302, 307, 308].map((status) => ({
+    name: `redirect ${status} to another port`,
+    answer: { status, headers: { Location: elsewhere }, body: "" },
+    shape: "unusable",
+    // A browser hides which redirect it was from a page that does not follow it.
+    seenStatus: HIDDEN_REDIRECT_STATUS,
+  }));
+}
 
 /** An answer that arrives only after 40 seconds: tests check the app while it is pending, and do not wait for it. */
 export const PENDING: Fault = {

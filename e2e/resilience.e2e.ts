@@ -1,17 +1,19 @@
 // Fault injection: every endpoint the app calls is served, in turn, every fault
-// of e2e/faults.ts and an answer that takes 40 seconds. After each the app
-// shows what it should for that answer (or a clear message), throws nothing,
-// stays usable, keeps the stored user record whole and logs no secret.
+// of e2e/faults.ts, a redirect of each kind to another port and an answer that
+// takes 40 seconds. After each the app shows what it should for that answer
+// (or a clear message), renders no server text as markup, follows no
+// redirect, throws nothing, stays usable, keeps the stored user record whole
+// and logs no secret.
 
 import type { Page, Request } from "@playwright/test";
 import { isDeepStrictEqual } from "node:util";
 import { test, expect, HINT_CODE } from "./fixtures.ts";
-import { FAULTS, PENDING, type Fault } from "./faults.ts";
+import { FAULTS, INJECTED, PENDING, redirectsTo, statusSeen, type Fault } from "./faults.ts";
+import { startServer } from "../server/server.ts";
 import { FAULT_CASES } from "./fault_count_reporter.ts";
 import { freshApp, readAppStore } from "./browser_storage.ts";
 import { DEMO_EMAIL, signIn } from "./sign_in.ts";
 import { LOT } from "../server/demo/lot.ts";
-import { HIDDEN_REDIRECT_STATUS } from "../src/platform/http_client.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 
 const UNREADABLE_ANSWER = "שגיאת שרת: תגובה לא תקינה";
@@ -63,6 +65,13 @@ async function noAnswer(page: Page, fault: Fault, button: ReturnType<typeof send
 }
 
 const message = (page: Page) => page.locator("ion-toast.app-message");
+
+/** The message's text as drawn, without the marks that keep each run in its own direction. */
+function messageText(page: Page) {
+  return message(page).evaluate(
+    (toast) => toast.shadowRoot?.querySelector(".toast-message")?.textContent?.replace(/[\u2066-\u2069]/g, "") ?? "",
+  );
+}
 
 async function dismissMessages(page: Page) {
   await page.evaluate(() => Promise.all([...document.querySelectorAll("ion-toast")].map((toast) => toast.dismiss())));
@@ -129,10 +138,8 @@ const SCENARIOS: readonly Scenario[] = [
     outcome: async (page, fault) => {
       if (fault.shape === "pending" || fault.shape === "no connection") return noAnswer(page, fault, sendCode(page));
       if (fault.shape === "object") return expect(codeField(page)).toBeVisible();
-      const status = fault.answer.status ?? 200;
-      // A browser does not tell a page which redirect it was given.
-      const shown = status >= 300 && status < 400 ? HIDDEN_REDIRECT_STATUS : status;
-      await expect(page.getByRole("alert")).toHaveText(status === 200 ? UNREADABLE_ANSWER : `שגיאת שרת ${shown}`);
+      const status = statusSeen(fault);
+      await expect(page.getByRole("alert")).toHaveText(status === 200 ? UNREADABLE_ANSWER : `שגיאת שרת ${status}`);
       await expect(identifierField(page)).toBeVisible();
     },
     recover: async (page) => {
@@ -151,7 +158,7 @@ const SCENARIOS: readonly Scenario[] = [
     outcome: async (page, fault) => {
       if (fault.shape === "pending" || fault.shape === "no connection") return noAnswer(page, fault, verify(page));
       // No fault carries a token and an id, so none signs anyone in.
-      const status = fault.answer.status ?? 200;
+      const status = statusSeen(fault);
       const unreadable = status === 200 && fault.shape === "unusable";
       await expect(page.getByRole("alert")).toHaveText(unreadable ? UNREADABLE_ANSWER : NOT_A_SIGN_IN);
       await expect(codeField(page)).toHaveValue("");
@@ -194,7 +201,7 @@ const SCENARIOS: readonly Scenario[] = [
     outcome: async (page, fault) => {
       if (fault.shape === "pending") return expect(message(page)).toHaveCount(0);
       const released = fault.answer.body === "true";
-      if (fault.shape === "no connection" || (fault.answer.status ?? 200) !== 200 || released) {
+      if (fault.shape === "no connection" || statusSeen(fault) !== 200 || released) {
         return expect(message(page)).toHaveText(/\S/);
       }
       await quietly(page);
@@ -217,7 +224,11 @@ const SCENARIOS: readonly Scenario[] = [
       await page.getByLabel("שם העובד *").fill("דנה לוי");
     },
     send: (page) => page.getByRole("button", { name: "Save" }).click(),
-    outcome: messageUnlessPending,
+    // A failure status whose body breaks off still shows its status, with the reading error.
+    outcome: (page, fault) =>
+      fault.answer.cutBody
+        ? expect.poll(() => messageText(page)).toMatch(/^HTTP Error 500\nUnable to read error response: \S/)
+        : messageUnlessPending(page, fault),
     savedRecord: (before) => ({ ...(JSON.parse(before) as object), user: "דנה לוי" }),
     recover: async (page) => {
       await dismissMessages(page);
@@ -263,13 +274,16 @@ for (const scenario of SCENARIOS) {
     const errors: Error[] = [];
     page.on("pageerror", (error) => errors.push(error));
     const failures: string[] = [];
+    // Where every redirect points: another port, which must receive nothing.
+    const elsewhere = await startServer({ testMode: true, endpoints: {} });
+    const faults = [...FAULTS, ...redirectsTo(`${elsewhere.url}${scenario.path}`), PENDING];
 
     if (scenario.setUp) {
       await freshApp(page, baseURL!);
       await signIn(page);
       await scenario.setUp(page);
     }
-    for (const fault of [...FAULTS, PENDING]) {
+    for (const fault of faults) {
       try {
         if (!scenario.setUp) {
           server.reset();
@@ -285,11 +299,12 @@ for (const scenario of SCENARIOS) {
         // Chromium sends a request again by itself when a reused connection is reset
         // before any answer, so a dropped connection is dropped twice; a drop the
         // browser did not use is taken off the queue by a request of the test's own.
-        const drops = fault.shape === "no connection" ? 2 : 1;
+        const drops = fault.answer.drop ? 2 : 1;
         server.script(scenario.path, ...Array.from({ length: drops }, () => fault.answer));
         await scenario.send(page);
         await expect.poll(() => server.requests(scenario.path).length).toBeGreaterThan(sent);
         await scenario.outcome(page, fault);
+        await expect(page.locator(INJECTED), "server text rendered as markup").toHaveCount(0);
         if (drops === 2 && server.requests(scenario.path).length === sent + 1) {
           await fetch(server.url + scenario.path, { method: "POST" }).catch(() => undefined);
         }
@@ -306,6 +321,7 @@ for (const scenario of SCENARIOS) {
         if (after.page !== undefined) expect(record, '"page" is stored only with "user"').toBeDefined();
 
         await scenario.recover(page);
+        expect(elsewhere.requests(), "requests that followed a redirect").toEqual([]);
 
         expect(errors.slice(errorsBefore).map(String), "uncaught errors").toEqual([]);
         const secrets = [
@@ -322,10 +338,47 @@ for (const scenario of SCENARIOS) {
       }
     }
 
-    test.info().annotations.push({ type: FAULT_CASES, description: `${FAULTS.length + 1}/${failures.length}` });
+    await elsewhere.close();
+    test.info().annotations.push({ type: FAULT_CASES, description: `${faults.length}/${failures.length}` });
     expect(failures).toEqual([]);
   });
 }
+
+test("a check endpoint that never answers: 3 minutes of checks hold at most one request, then a profile save goes out", async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const count = { type: FAULT_CASES, description: "1/1" };
+  test.info().annotations.push(count);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation({ latitude: LOT.lat, longitude: LOT.lng });
+  await signIn(page);
+  await answerComingToday(page);
+  // Each request held back for longer than the test runs.
+  server.script("/api/validation", ...Array.from({ length: 30 }, () => ({ delayMs: 600_000, body: "{}" })));
+  await page.clock.install();
+  await page.goto("/dash");
+  await expect(page.getByText(/^שלום /)).toBeVisible();
+  await expect.poll(() => server.waiting("/api/validation")).toBe(1);
+
+  let mostWaiting = 0;
+  for (let second = 0; second < 180; second += 5) {
+    await page.clock.runFor(5_000);
+    mostWaiting = Math.max(mostWaiting, server.waiting("/api/validation"));
+  }
+  expect(mostWaiting, "validation requests waiting at once").toBe(1);
+  // One every 40 seconds at most: a tick that finds the check before still under way lets it be.
+  expect(server.requests("/api/validation").length).toBeLessThanOrEqual(6);
+
+  await page.getByRole("navigation", { name: "ניווט ראשי" }).getByText("פרטי המשתמש").click();
+  await expect(page).toHaveURL(/\/user$/);
+  await page.getByLabel("שם העובד *").fill("דנה לוי");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Successfully saved")).toBeVisible();
+  expect(server.requests("/api/setProfile")).toHaveLength(1);
+  count.description = "1/0";
+});
 
 // The device store and the app's other tabs: a store that cannot be written,
 // and a sign-out made in a second tab. The app goes on and says what it must,

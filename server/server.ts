@@ -24,7 +24,7 @@ export interface ScriptedAnswer extends Answer {
   readonly delayMs?: number;
   /** Destroy the connection instead of answering. */
   readonly drop?: boolean;
-  /** Send the status, the headers (announcing the whole length) and half the body, then destroy the connection. */
+  /** Send the status, the headers (announcing the whole length) and half the body, then close the connection. */
   readonly cutBody?: boolean;
   /** Send the body in this many pieces, this far apart. */
   readonly trickle?: { readonly pieces: number; readonly everyMs: number };
@@ -254,7 +254,8 @@ async function sendScripted(req: IncomingMessage, res: ServerResponse, answer: S
   const body = Buffer.from(answer.body ?? "");
   if (answer.cutBody) {
     head(res, answer, { "Content-Length": String(body.byteLength) });
-    res.write(body.subarray(0, Math.floor(body.byteLength / 2)), () => req.socket.destroy());
+    // Ended, not reset: a reset can make the client drop what it has received, headers and all.
+    res.write(body.subarray(0, Math.floor(body.byteLength / 2)), () => req.socket.end());
     return;
   }
   if (!answer.trickle) return send(res, answer);

@@ -78,7 +78,7 @@ export class Free extends PageState {
     if (id === undefined || token === undefined) return;
     let body: string;
     try {
-      ({ body } = await sendDashRequest(this.services.server, { token, id }));
+      ({ body } = await sendDashRequest(this.services.server, { token, id }, this.requestSignal));
     } catch (error) {
       console.log(`${requestLabel(DASH_PATH)} failed: ${errorText(error)}`);
       return;
@@ -110,7 +110,9 @@ export class Free extends PageState {
     const { server, messages } = this.services;
     let answer;
     try {
-      answer = await this.whilePending(server.postMultipart("/api/free", [["user_id", id]], [["id", id]]));
+      answer = await this.whilePending(
+        server.postMultipart("/api/free", [["user_id", id]], [["id", id]], undefined, { signal: this.requestSignal }),
+      );
     } catch (error) {
       console.log(`${requestLabel("/api/free")} failed: ${errorText(error)}`);
       if (this.isOpen) showNoConnection(messages);

@@ -8,6 +8,12 @@ export abstract class PageState {
   private version = 0;
   private disposers: Array<() => void> = [];
   private open = true;
+  private readonly closing = new AbortController();
+
+  /** Aborts the page's requests when it closes: a late answer would find nobody, and would hold a connection. */
+  get requestSignal(): AbortSignal {
+    return this.closing.signal;
+  }
   private pendingRequests = 0;
 
   /** Whether the page is still shown (not yet disposed). */
@@ -48,6 +54,7 @@ export abstract class PageState {
   dispose(): void {
     if (!this.open) return;
     this.open = false;
+    this.closing.abort();
     const disposers = this.disposers;
     this.disposers = [];
     for (const cleanup of disposers) cleanup();

@@ -60,6 +60,15 @@ function shownBody(body: string): string {
   return body;
 }
 
+/** A status other than 200 whose body broke off before its end. */
+export function unreadableBodyOutcome(status: number, readingError: string): ProfileOutcome {
+  return {
+    saved: false,
+    message: `HTTP Error ${status}\nUnable to read error response: ${readingError}`,
+    consoleLine: `User save HTTP error: unable to read body for status ${status}: ${readingError}`,
+  };
+}
+
 const CAPTIONS: Readonly<Record<string, string>> = { error: "Error: ", message: "Message: ", details: "Details: " };
 
 /** A line break, caption and text form for each of the members present, in the order given. */

@@ -36,11 +36,11 @@ describe("the report request", () => {
     const [request] = bed.server.requests("/api/report");
     expect(request!.rawQuery).toBe("skipPas=1&user_id=u7");
     expect(request!.contentType).toMatch(/^multipart\/form-data/);
-    expect(request!.fields).toEqual([
-      ["number", "214"],
-      ["car_number", "12-345-67"],
-      ["file", ""],
-      ["id", "u7"],
+    expect(request!.parts).toEqual([
+      { name: "number", value: "214" },
+      { name: "car_number", value: "12-345-67" },
+      { name: "file", value: "" },
+      { name: "id", value: "u7" },
     ]);
     expect(request!.files).toEqual([]);
   });
@@ -68,6 +68,13 @@ describe("the report request", () => {
       contentType: "application/octet-stream",
     });
     expect([...request!.files[0]!.bytes]).toEqual([...PNG]);
+    // As received: the text fields first, the photo last.
+    expect(request!.parts).toEqual([
+      { name: "number", value: "214" },
+      { name: "car_number", value: "12-345-67" },
+      { name: "id", value: "u7" },
+      { name: "file", fileName: "car.png", contentType: "application/octet-stream", size: PNG.byteLength },
+    ]);
   });
 
   it("empties the form after an accepted report, and sends the next one anew without the old photo", async () => {

@@ -66,6 +66,7 @@ export class Report extends FormPageState {
           ],
           fields,
           photo,
+          { signal: this.requestSignal },
         ),
       );
     } catch (error) {

@@ -118,6 +118,25 @@ describe("saving", () => {
     expect(fields[1]!._input).toBe("Dana Levi");
   });
 
+  it("on a failure status whose body breaks off shows the status and the reading error for 5 s, and logs them", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await storeUser(RECORD);
+    bed.server.script("/api/setProfile", { status: 500, body: '{"error":"a long explanation"}', cutBody: true });
+    const { page, fields, messages } = await openUser();
+    fields[1]!.typed("Dana Levi");
+    page.submit();
+    await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
+    const [shown] = messages.shown;
+    expect(shown).toMatchObject({ color: "red", durationMs: 5000 });
+    const readingError = /^HTTP Error 500\nUnable to read error response: (.+)$/.exec(shown!.text)?.[1];
+    expect(readingError).toBeDefined();
+    expect(log.mock.calls.map((call) => call.join(" "))).toContain(
+      `User save HTTP error: unable to read body for status 500: ${readingError}`,
+    );
+    expect(await storedRecord()).toEqual(RECORD);
+    expect(page.isPending).toBe(false);
+  });
+
   it("sends nothing without a stored user record", async () => {
     const { page, fields } = await openUser();
     for (const field of fields) field.typed("x");

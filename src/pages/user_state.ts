@@ -6,17 +6,18 @@ import { errorText } from "../services/error_text.ts";
 import { showNoConnection } from "./no_connection.ts";
 import {
   requestLabel,
+  settleBody,
   userQuery,
   type Fields,
   type ParkingServer,
-  type ServerAnswer,
+  type SettledAnswer,
 } from "../services/parking_server.ts";
 import { isPresent, textOrEmpty } from "../services/text_form.ts";
 import { textMember } from "../services/user_record.ts";
 import { AppData } from "../widgets/appdata.ts";
 import type { FieldDescriptor } from "../widgets/field_logic.ts";
 import { FormPageState } from "./form_page_state.ts";
-import { profileOutcome } from "./profile_answer.ts";
+import { profileOutcome, unreadableBodyOutcome } from "./profile_answer.ts";
 
 export const SAVED_MESSAGE = "Successfully saved";
 /** Refusals stay a little longer than other messages: they may run over several lines. */
@@ -59,18 +60,30 @@ export class User extends FormPageState {
     const { server, messages } = this.services;
     // What this request carries is what a "true" answer accepts, whatever is typed meanwhile.
     const fields = [...this._fields].map(([name, descriptor]) => [name, textOrEmpty(descriptor.value)] as const);
-    let answer: ServerAnswer;
+    let answer: SettledAnswer;
     try {
       answer = await this.whilePending(
-        server.postMultipart("/api/setProfile", [["skipPas", "1"], ...userQuery(token, id)], [...fields, ["id", id]]),
+        server
+          .post(
+            "/api/setProfile",
+            [["skipPas", "1"], ...userQuery(token, id)],
+            { kind: "multipart", fields: [...fields, ["id", id]] },
+            { signal: this.requestSignal },
+          )
+          .then(settleBody),
       );
+      // Only a failure status has a row of its own for a body that cannot be read.
+      if ("unreadable" in answer && answer.status === 200) throw answer.unreadable;
     } catch (error) {
       console.log(`${requestLabel("/api/setProfile")} failed: ${errorText(error)}`);
       if (this.isOpen) showNoConnection(messages);
       return;
     }
     if (!this.isOpen) return;
-    const outcome = profileOutcome(answer.status, answer.body);
+    const outcome =
+      "unreadable" in answer
+        ? unreadableBodyOutcome(answer.status, answer.unreadable.message)
+        : profileOutcome(answer.status, answer.body);
     if (!outcome.saved) {
       console.log(outcome.consoleLine);
       messages.show({ text: outcome.message, color: "red", durationMs: PROFILE_ERROR_DURATION_MS });

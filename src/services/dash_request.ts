@@ -7,7 +7,13 @@
 // Each caller picks its token and passes it here; the request itself is the same.
 
 import { isJsonObject } from "./json_object.ts";
-import { userQuery, type Fields, type ParkingServer, type ServerAnswer } from "./parking_server.ts";
+import {
+  BACKGROUND_TIME_LIMIT_MS,
+  userQuery,
+  type Fields,
+  type ParkingServer,
+  type ServerAnswer,
+} from "./parking_server.ts";
 
 export { isJsonObject };
 
@@ -24,7 +30,12 @@ export interface DashRequest {
 /** The answer's keys as decoded; none of them is required. */
 export type DashAnswer = Record<string, unknown>;
 
-export function sendDashRequest(server: ParkingServer, request: DashRequest): Promise<ServerAnswer> {
+/** Every caller loads in the background, so the request gives up after the background time limit. */
+export function sendDashRequest(
+  server: ParkingServer,
+  request: DashRequest,
+  signal?: AbortSignal,
+): Promise<ServerAnswer> {
   const fields: Fields =
     request.number === undefined
       ? [["id", request.id]]
@@ -32,7 +43,10 @@ export function sendDashRequest(server: ParkingServer, request: DashRequest): Pr
           ["id", request.id],
           ["number", request.number],
         ];
-  return server.postForm(DASH_PATH, userQuery(request.token, request.id), fields);
+  return server.postForm(DASH_PATH, userQuery(request.token, request.id), fields, {
+    signal,
+    timeLimitMs: BACKGROUND_TIME_LIMIT_MS,
+  });
 }
 
 /**

@@ -6,7 +6,7 @@ import { AppData } from "../widgets/appdata.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
 import type { LocationProvider } from "../platform/location.ts";
 import { NotificationService } from "./notification_service.ts";
-import { requestLabel, userQuery, type ParkingServer } from "./parking_server.ts";
+import { BACKGROUND_TIME_LIMIT_MS, requestLabel, userQuery, type ParkingServer } from "./parking_server.ts";
 import { DASH_PATH, isJsonObject, readDashAnswer, sendDashRequest } from "./dash_request.ts";
 import { errorText } from "./error_text.ts";
 import { textForm } from "./text_form.ts";
@@ -29,6 +29,8 @@ export interface LocationCheckServices {
   readonly location: LocationProvider;
   readonly clock?: Clock;
   readonly notifications?: ParkingNotifications;
+  /** Aborts the check's requests: the dashboard that runs it has closed. */
+  readonly signal?: AbortSignal;
 }
 
 export interface LocationCheckResult {
@@ -114,7 +116,7 @@ export async function getParkingCoordinates(services: LocationCheckServices): Pr
       return undefined;
     }
     const number = (await AppData.getData("text", "number")) ?? "";
-    const answer = await sendDashRequest(services.server, { token, id, number });
+    const answer = await sendDashRequest(services.server, { token, id, number }, services.signal);
     const dash = readDashAnswer(answer);
     if (dash === undefined) {
       console.log(`LocationCheck: ${requestLabel(DASH_PATH)} gave no usable answer (status ${answer.status})`);
@@ -188,7 +190,10 @@ export async function callDistanceBasedAPI(
   const notifications = services.notifications ?? NotificationService;
   try {
     console.log(`LocationCheck: ${distance.toFixed(2)} m, so ${label} with id=${carNumber}`);
-    const answer = await services.server.postForm(path, userQuery(token, id), [["id", carNumber]]);
+    const answer = await services.server.postForm(path, userQuery(token, id), [["id", carNumber]], {
+      signal: services.signal,
+      timeLimitMs: BACKGROUND_TIME_LIMIT_MS,
+    });
     console.log(`LocationCheck: ${label} answered ${answer.status}: ${answer.body}`);
     if (answer.status !== 200 || answer.body === "") {
       console.log(`LocationCheck: ${label} gave nothing to act on`);

@@ -7,6 +7,7 @@ import { systemClock, type Clock } from "../platform/clock.ts";
 import type { Fields, FilePart, HttpClient, RequestBody } from "../platform/http_client.ts";
 import { deviceHttpClient } from "../platform/native_http_client.ts";
 import { RequestLimits, type RequestOptions } from "./request_limits.ts";
+import { isConnectionFailure, type ConnectionFailure } from "./connection_failure.ts";
 
 export type { Fields, FilePart, RequestBody } from "../platform/http_client.ts";
 export type { RequestOptions } from "./request_limits.ts";
@@ -77,6 +78,18 @@ export class ParkingServer {
 
 async function readWhole(reply: ServerReply): Promise<ServerAnswer> {
   return { status: reply.status, body: await reply.body };
+}
+
+/** An answer whose status has arrived: with its body, or with why the body could not be read. */
+export type SettledAnswer = ServerAnswer | { readonly status: number; readonly unreadable: ConnectionFailure };
+
+export async function settleBody(reply: ServerReply): Promise<SettledAnswer> {
+  try {
+    return { status: reply.status, body: await reply.body };
+  } catch (error) {
+    if (!isConnectionFailure(error)) throw error;
+    return { status: reply.status, unreadable: error };
+  }
 }
 
 /** "?a=1&b=2" with every value URL-encoded; "" for no pairs. */

@@ -1,17 +1,22 @@
 // A server connection that knows how many of its requests are still under way,
 // so tests on fake time can wait for real network I/O to finish.
 
-import { ParkingServer, type Fields, type ServerAnswer } from "../services/parking_server.ts";
+import { ParkingServer, type ServerReply } from "../services/parking_server.ts";
 
 export class TrackedServer extends ParkingServer {
   private pending = 0;
 
-  override async postForm(path: string, query: Fields, fields: Fields): Promise<ServerAnswer> {
+  /** Under way from the send until the body has been read, or has failed. */
+  override async post(...request: Parameters<ParkingServer["post"]>): Promise<ServerReply> {
     this.pending++;
     try {
-      return await super.postForm(path, query, fields);
-    } finally {
+      const reply = await super.post(...request);
+      const body = reply.body.finally(() => this.pending--);
+      body.catch(() => {});
+      return { status: reply.status, body };
+    } catch (error) {
       this.pending--;
+      throw error;
     }
   }
 

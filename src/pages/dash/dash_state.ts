@@ -118,6 +118,12 @@ export class dash extends PageState {
   private readonly services: DashServices;
   private readonly notifications: DashNotifications;
   private readonly checkServices: LocationCheckServices;
+  /**
+   * One check at a time: a server that holds its answers back would otherwise
+   * gather a new waiting request every 20 seconds, until the browser has no
+   * connection left for anything else.
+   */
+  private checkUnderWay = false;
   private readonly progress: LoadProgress;
   private _networkListener: ListenerHandle | null = null;
   /** The network as last reported; null until the first report. */
@@ -132,6 +138,7 @@ export class dash extends PageState {
       location: services.location,
       clock: services.clock,
       notifications: this.notifications,
+      signal: this.requestSignal,
     };
     this.progress = new LoadProgress(services.clock, () => this.changed());
     this.onDispose(() => {
@@ -240,7 +247,9 @@ export class dash extends PageState {
     let answer: ServerAnswer;
     try {
       const request = { token, id, number: this._number };
-      answer = await (takeDashAnswerAhead(request) ?? sendDashRequest(this.services.server, request));
+      // A request sent ahead at start-up has no signal of this page's: its late answer is dropped below all the same.
+      answer = await (takeDashAnswerAhead(request) ??
+        sendDashRequest(this.services.server, request, this.requestSignal));
     } catch (error) {
       console.log(`Dash: ${requestLabel(DASH_PATH)} failed: ${errorText(error)}`);
       this._fail(NO_CONNECTION);
@@ -432,7 +441,12 @@ export class dash extends PageState {
       console.log("ERROR: user is empty");
       return;
     }
+    if (this.checkUnderWay) {
+      console.log("Location check skipped: the check before is still under way");
+      return;
+    }
     console.log("All conditions met! Checking location and distance...");
+    this.checkUnderWay = true;
     try {
       const result = await checkLocationAndDistance(carNumber, lat, lng, this.checkServices);
       if (!result.success) {
@@ -451,6 +465,8 @@ export class dash extends PageState {
       );
     } catch (error) {
       console.log("✗ ERROR in location check: " + errorText(error));
+    } finally {
+      this.checkUnderWay = false;
     }
   }
 

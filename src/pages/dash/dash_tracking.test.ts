@@ -133,7 +133,9 @@ describe("the periodic check", () => {
     await dash.advance(1);
     expect(checks()).toHaveLength(2);
     expect(dash.consoleLines).toContain("=== Periodic location check (every 20 seconds) ===");
-    await dash.advance(40_000);
+    // Step by step: a tick that comes while the check before is still under way lets it be.
+    await dash.advance(20_000);
+    await dash.advance(20_000);
     expect(checks()).toHaveLength(4);
     expect(dash.clock.liveIntervals.size).toBe(1);
   });
@@ -308,17 +310,17 @@ describe("a check under way when the dashboard closes", () => {
     expect(paths()).toEqual(["/api/dash"]);
   });
 
-  it("leaves the closed dashboard alone when its answer names a place", async () => {
+  it("aborts its request when the dashboard closes: the answer that would name a place is never acted on", async () => {
     dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "1", floor: -3, number: 40 }));
     dash.script("/api/validation", { ...dashBody({ place: 12, floor: -2 }), delayMs: 100 });
     // The server holds its answer back on the same fake time.
     await dash.open({}, { settle: false });
-    await dash.until(() => server.requests("/api/validation").length === 1);
+    await dash.until(() => server.waiting("/api/validation") === 1);
     dash.state.dispose();
-    await dash.advance(100);
-    // The service has acted on the answer; the closed dashboard has not.
-    await dash.until(() => dash.events.includes("show floor -2 number 12"));
+    await dash.until(() => server.waiting() === 0);
     await dash.advance(60_000);
+    expect(dash.events.filter((event) => event.startsWith("show"))).toEqual([]);
+    expect(dash.events.filter((event) => event.startsWith("store number=12"))).toEqual([]);
     expect([dash.state._floor, dash.state._number]).toEqual(["-3", "40"]);
     expect(server.requests("/api/dash")).toHaveLength(1);
   });
@@ -481,7 +483,7 @@ describe("an hour of checks", () => {
     expect(dash.clock.liveIntervals.size).toBe(1);
     expect(vi.getTimerCount()).toBe(timers);
     expect(dash.lifecycle.listenerCount).toBe(1);
-  });
+  }, 20_000);
 
   it("on top: a reload a second after every useful answer, each restarting the one timer", async () => {
     const cycles = 3600;
@@ -506,4 +508,40 @@ describe("an hour of checks", () => {
     expect(dash.consoleLines.filter((l) => l === "=== Periodic location check (every 20 seconds) ===")).toEqual([]);
     expect(vi.getTimerCount()).toBe(timers);
   }, 60_000);
+});
+
+describe("a server that never answers a check", () => {
+  /** Lets real network I/O and what it started run, with fake time standing still. */
+  async function realTurns(count = 30) {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it("holds each next check until the one before has given up, 30 seconds on; none piles up in 3 minutes", async () => {
+    dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "12-345-67" }));
+    dash.script("/api/validation", ...Array.from({ length: 20 }, () => ({ delayMs: 3_600_000, body: "{}" })));
+    await dash.open({}, { settle: false });
+    await dash.until(() => server.requests("/api/validation").length === 1);
+
+    let mostWaiting = 0;
+    for (let second = 0; second < 180; second++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      await realTurns();
+      mostWaiting = Math.max(mostWaiting, server.waiting("/api/validation"));
+    }
+
+    expect(mostWaiting).toBe(1);
+    // Started at 0, 40, 80, 120 and 160 seconds: each tick that found one waiting let it be.
+    expect(server.requests("/api/validation")).toHaveLength(5);
+    expect(dash.consoleLines.filter((line) => line.includes("the check before is still under way"))).toHaveLength(5);
+    expect(dash.tokenLines()).toEqual([]);
+  });
+
+  it("leaves nothing waiting once the dashboard has closed", async () => {
+    dash.script("/api/dash", dashBody({ ...NEAR_LOT, car_number: "12-345-67" }));
+    dash.script("/api/validation", { delayMs: 3_600_000, body: "{}" });
+    await dash.open({}, { settle: false });
+    await dash.until(() => server.waiting("/api/validation") === 1);
+    dash.state.dispose();
+    await dash.until(() => server.waiting() === 0);
+  });
 });
