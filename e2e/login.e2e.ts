@@ -33,6 +33,8 @@ test("a new user signs in through both stages and lands on the dashboard", async
   scriptSignIn(server);
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "כניסה למערכת תמיכה" })).toBeVisible();
+  // Boxes are measured on the app's own screen: the first frame's go when it takes over.
+  await expect(page.locator("[data-first-frame]")).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/stage1-email.png` });
 
   // The SMS option sits at the right, the e-mail option (chosen) at the left.
