@@ -45,6 +45,7 @@ function onDevice(operation: (store: KeyValueStore) => Promise<void>): Promise<v
 // Set by sign-out, here or in another tab, until the next sign-in: a page that
 // read the user record before the sign-out must not write it (or anything) back.
 let signedOut = false;
+let signOuts = 0;
 
 /**
  * Keeps the value in memory, then on the device. A device that refuses it (full,
@@ -121,6 +122,11 @@ export class AppData {
     return true;
   }
 
+  /** How many sign-outs this run has seen, here or in another tab: tells what came before one. */
+  static signOutCount(): number {
+    return signOuts;
+  }
+
   /**
    * Sign-out: removes every key. Every later read sees an empty store at once;
    * the removal on the device is started but not waited for.
@@ -139,6 +145,7 @@ export class AppData {
    */
   static forgetSession(): void {
     signedOut = true;
+    signOuts++;
     loaded = Promise.resolve(new Map());
   }
 }

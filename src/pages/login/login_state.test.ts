@@ -281,6 +281,24 @@ describe("sign-in success", () => {
   });
 
   test.each([
+    { name: "in this tab", signOut: (): Promise<void> => AppData.Clear() },
+    { name: "in another tab", signOut: async () => AppData.forgetSession() },
+  ])("an answer that arrives after a sign-out $name is not kept", async ({ signOut }) => {
+    const { page } = await atCodeStage();
+    server.script("/api/login", { body: SIGN_IN_ANSWER, delayMs: 50 });
+    page.setCode("1234");
+    const pending = page.verify();
+    // The first answer signed in, the page closed, and the user signed out again.
+    page.dispose();
+    await signOut();
+    await pending;
+    await settle();
+
+    expect(await AppData.getData("text", "user")).toBeUndefined();
+    expect(store.values.size).toBe(0);
+  });
+
+  test.each([
     { name: "the first press answered first", delaysMs: [0, 60], kept: "second" },
     { name: "the first press answered last", delaysMs: [60, 0], kept: "first" },
   ])("two presses, $name: the answer to arrive last is kept", async ({ delaysMs, kept }) => {

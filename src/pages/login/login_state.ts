@@ -131,9 +131,11 @@ export class login extends PageState {
 
   /**
    * Stage 2. A sign-in is kept as the user record even when the page has closed
-   * meanwhile; only a page still shown opens the dashboard or shows what failed.
+   * meanwhile (unless the user has signed out since); only a page still shown
+   * opens the dashboard or shows what failed.
    */
   async loginHttp(identifier: string, code: string): Promise<ServerAnswer | undefined> {
+    const signOutsBefore = AppData.signOutCount();
     const answer = await this.send("/api/login", [
       ["user", identifier],
       ["password", code],
@@ -147,6 +149,11 @@ export class login extends PageState {
       return answer;
     }
     if (this.isOpen) this.settle("");
+    else if (AppData.signOutCount() !== signOutsBefore) {
+      // The user signed in with an earlier answer and has signed out since: this one must not sign in again.
+      console.log("sign-in: an answer that came after a sign-out is not kept");
+      return answer;
+    }
     const kept = await AppData.saveSignIn(answer.body, ROUTES.dash);
     if (!this.isOpen) return answer;
     if (kept) this.services.navigator.replaceAll(ROUTES.dash);
