@@ -2,7 +2,7 @@
 // and holds the route table through which every page is reached.
 
 import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
-import { onDemand, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
+import { onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
 import type { MessageChannel } from "./platform/messages.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -67,10 +67,14 @@ export function MyApp({ services }: { services: AppServices }) {
                 element={
                   <FreshPage route={route}>
                     {OPEN_ROUTES.has(route) ? (
-                      <Page />
+                      <>
+                        <Page />
+                        <PageDrawn />
+                      </>
                     ) : (
                       <SignedInOnly>
                         <Page />
+                        <PageDrawn />
                       </SignedInOnly>
                     )}
                   </FreshPage>

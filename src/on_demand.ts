@@ -3,7 +3,7 @@
 // and the main thread is idle: the first visit of a page then neither waits
 // for the network nor shows an empty frame while its module resolves.
 
-import { createElement, lazy, type ComponentType } from "react";
+import { createElement, lazy, useEffect, type ComponentType } from "react";
 import { afterNextPaint } from "./platform/first_frame.ts";
 import { whenIdle } from "./platform/idle.ts";
 
@@ -40,19 +40,38 @@ export function onDemand<P extends object = object>(
   return { Component, load: () => load().then(() => undefined), isReady: () => ready !== undefined };
 }
 
+let markPageDrawn!: () => void;
+const firstPageDrawn = new Promise<void>((resolve) => (markPageDrawn = resolve));
+
+/**
+ * Rendered beside each page, inside the boundary that waits for the page's
+ * code: it commits with the page, so its effect says that a page is on screen.
+ * Nothing is fetched ahead before then, so that the first page's own code and
+ * drawing never wait behind another page's.
+ */
+export function PageDrawn(): null {
+  useEffect(() => markPageDrawn(), []);
+  return null;
+}
+
 /** Marks around the prefetch of the pages, for the benchmark: its start, and every page ready. */
 export const PREFETCH_MARKS = { start: "pages-prefetch", done: "pages-prefetched" } as const;
 
 /**
- * After the first frame, loads each page's code in an idle period of its own,
- * one after another, so that no single task holds the main thread for long.
+ * Once a first page is on screen and its frame drawn, loads each one's code
+ * in an idle period of its own, one after another, so that no single task
+ * holds the main thread for long.
  */
 export function prefetchWhenIdle(
   pages: ReadonlyArray<Pick<OnDemand, "load">>,
   marks?: { readonly start: string; readonly done: string },
 ): () => void {
   let stopped = false;
-  const cancelFrame = afterNextPaint(() => {
+  let cancelFrame = () => {};
+  void firstPageDrawn.then(() => {
+    if (!stopped) cancelFrame = afterNextPaint(prefetch);
+  });
+  const prefetch = () => {
     void (async () => {
       await whenIdle();
       if (stopped) return;
@@ -64,7 +83,7 @@ export function prefetchWhenIdle(
       }
       if (marks) performance.mark(marks.done);
     })();
-  });
+  };
   return () => {
     stopped = true;
     cancelFrame();
