@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { prerenderSignIn } from "./scripts/prerender_sign_in.ts";
 import { splitIonicReact } from "./scripts/split_ionic_react.ts";
 import { webApp } from "./web_app.config.ts";
+import { contentSecurityPolicy } from "./scripts/content_security_policy.ts";
 
 // Ionic's component modules (and the chunks they share) do not declare
 // themselves free of side effects, so without this every one of its components
@@ -11,7 +12,8 @@ import { webApp } from "./web_app.config.ts";
 const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+)\.js$/;
 
 export default defineConfig({
-  plugins: [react(), splitIonicReact(), prerenderSignIn(), webApp()],
+  // The policy goes last: it allows by hash what the steps before write into index.html.
+  plugins: [react(), splitIonicReact(), prerenderSignIn(), webApp(), contentSecurityPolicy()],
   build: {
     target: "es2022",
     rolldownOptions: {

@@ -14,7 +14,13 @@ interface WorkerApp {
   readonly appUrl: string;
 }
 
-export const test = base.extend<{ server: RunningParkingServer; consoleLines: string[] }, { workerApp: WorkerApp }>({
+/** How a page of the tests reports what the app's Content-Security-Policy refused. */
+const REFUSED = "Content-Security-Policy refused:";
+
+export const test = base.extend<
+  { server: RunningParkingServer; consoleLines: string[]; refusedByPolicy: string[] },
+  { workerApp: WorkerApp }
+>({
   workerApp: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
@@ -41,6 +47,26 @@ export const test = base.extend<{ server: RunningParkingServer; consoleLines: st
       await workerApp.server.listenAgain();
       workerApp.server.reset();
       await use(workerApp.server);
+    },
+    { auto: true },
+  ],
+  // The app works within its policy on every page of every test: nothing it
+  // loads, runs or sends is refused. A test that provokes a refusal takes it off the list.
+  refusedByPolicy: [
+    async ({ context }, use) => {
+      const refused: string[] = [];
+      await context.addInitScript((mark) => {
+        document.addEventListener("securitypolicyviolation", (event) =>
+          console.error(
+            `${mark} ${event.effectiveDirective} ${event.blockedURI || "inline"} ${event.sample} ${event.sourceFile}:${event.lineNumber}`,
+          ),
+        );
+      }, REFUSED);
+      context.on("console", (message) => {
+        if (message.text().startsWith(REFUSED)) refused.push(message.text());
+      });
+      await use(refused);
+      expect(refused, "what the app's Content-Security-Policy refused").toEqual([]);
     },
     { auto: true },
   ],

@@ -5,6 +5,7 @@
 import { test, expect } from "./fixtures.ts";
 import { browserStorageContents, containsBytes } from "./browser_storage.ts";
 import { signIn } from "./sign_in.ts";
+import { startServer } from "../server/server.ts";
 import { DEMO_EMPLOYEE } from "../server/index.ts";
 
 // A 1x1 PNG: the report's photo.
@@ -78,4 +79,61 @@ test("a whole session leaves no secret in clear in browser storage, and none in 
     "every stored key stays in the browser",
   ).not.toContain(true);
   expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
+});
+
+test.describe("the Content-Security-Policy of the built app", () => {
+  test("allows the parking server and refuses a request to any other origin, which receives nothing", async ({
+    page,
+    server,
+    refusedByPolicy,
+  }) => {
+    const elsewhere = await startServer({ testMode: true, endpoints: { "/api/dash": () => ({ body: "{}" }) } });
+    try {
+      await page.goto("/");
+      const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+      expect(policy).toContain(`connect-src 'self' ${server.url};`);
+      const outcomes = await page.evaluate(
+        (urls) =>
+          Promise.all(
+            urls.map((url) =>
+              fetch(url, { method: "POST" }).then(
+                (response) => `answered ${response.status}`,
+                (error: unknown) => `refused: ${String(error)}`,
+              ),
+            ),
+          ),
+        [`${server.url}/api/dash`, `${elsewhere.url}/api/dash`],
+      );
+      expect(outcomes[0]).toMatch(/^answered /);
+      expect(outcomes[1]).toMatch(/^refused: /);
+      expect(elsewhere.requests()).toEqual([]);
+      await expect.poll(() => refusedByPolicy.length).toBe(1);
+      expect(refusedByPolicy[0]).toContain(`connect-src ${elsewhere.url}`);
+      // Refused on purpose here; every other refusal fails the test.
+      refusedByPolicy.length = 0;
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  for (const { name, element, directive } of [
+    { name: "an inline script the build did not write", element: "script", directive: "script-src-elem" },
+    { name: "a frame", element: "iframe", directive: "frame-src" },
+    { name: "an object", element: "object", directive: "object-src" },
+  ] as const) {
+    test(`refuses ${name}`, async ({ page, refusedByPolicy }) => {
+      await page.goto("/");
+      await page.evaluate((element) => {
+        // As markup injected into the page would add it.
+        const added = document.createElement(element);
+        if (added instanceof HTMLScriptElement) added.textContent = "window.injectedRan = true";
+        if (added instanceof HTMLIFrameElement) added.src = location.origin + "/";
+        if (added instanceof HTMLObjectElement) added.data = location.origin + "/icons/icon-96.webp";
+        document.body.append(added);
+      }, element);
+      await expect.poll(() => refusedByPolicy.join("\n")).toContain(directive);
+      expect(await page.evaluate(() => (window as unknown as { injectedRan?: boolean }).injectedRan)).toBeUndefined();
+      refusedByPolicy.length = 0;
+    });
+  }
 });

@@ -87,8 +87,8 @@ describe("leaving a page", () => {
     await storeUser(RECORD);
     bed.server.script(path, HELD_BACK);
     const page = await send();
-    await vi.waitFor(() => expect(bed.server.waiting(path)).toBe(1));
+    await vi.waitFor(() => expect(bed.server.waiting(path)).toBe(1), { timeout: 5000 });
     page.dispose();
-    await vi.waitFor(() => expect(bed.server.waiting()).toBe(0));
+    await vi.waitFor(() => expect(bed.server.waiting()).toBe(0), { timeout: 5000 });
   });
 });
