@@ -3,8 +3,8 @@
 // and its close replaces the dashboard only.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import type { Page } from "@playwright/test";
-import { shownPage, signIn, USER_RECORD } from "./people.ts";
+import type { Locator, Page } from "@playwright/test";
+import { SHOTS, shownPage, signIn, USER_RECORD } from "./people.ts";
 
 // The phone is far from a lot at (0°, 0°): each check asks "/api/end".
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
@@ -95,3 +95,67 @@ test('a kind "A" reload while the sheet is open opens the release page only over
   expect(server.requests("/api/dash")).toHaveLength(4);
   expect(errors).toEqual([]);
 });
+
+test("a floor's spot list says it is loading, then shows eight rows and more, scrolling, with the choice in view", async ({
+  page,
+  server,
+}) => {
+  const errors = failOnPageErrors(page);
+  const spots = Array.from({ length: 15 }, (_, index) => ({ id: `3${index + 1}`, number: `C-${index + 1}` }));
+  server.script("/api/dash", body({ msg: "first" }));
+  server.script("/api/parkingsByFloor", { ...body(spots), delayMs: 1500 });
+  await signIn(page, server);
+  const sheet = await openSheet(page);
+  const spotPicker = sheet.getByRole("button", { name: /^מספר חניה,/ });
+
+  await sheet.getByRole("button", { name: /^קומה,/ }).tap({ force: true });
+  await page.getByRole("radio", { name: /-3/ }).tap();
+  await expect(spotPicker).toHaveAccessibleName("מספר חניה, טוען חניות…");
+  await expect(sheet.locator("ion-select").nth(1)).toContainText("טוען חניות…");
+  await page.screenshot({ path: `${SHOTS}/spot-list-loading.png` });
+  await expect(spotPicker).not.toHaveAccessibleName(/טוען/);
+
+  await spotPicker.tap({ force: true });
+  const options = page.getByRole("radio");
+  await expect(options).toHaveCount(16);
+  await expect(page.locator("ion-popover.spot-sheet-options")).toBeVisible();
+  const inView = async () => {
+    let count = 0;
+    for (const option of await options.all()) if (await isWhollyInViewport(option)) count++;
+    return count;
+  };
+  await expect.poll(inView).toBeGreaterThanOrEqual(8);
+  expect(await inView()).toBeLessThan(16);
+  await page.screenshot({ path: `${SHOTS}/spot-list.png` });
+
+  // The last spot is reached by scrolling, and it is in view when the list opens again.
+  const last = page.getByRole("radio", { name: /C-15/ });
+  await last.scrollIntoViewIfNeeded();
+  await last.tap();
+  await expect(spotPicker).toHaveAccessibleName(/C-15/);
+  await expect(page.locator("ion-popover.spot-sheet-options")).toHaveCount(0);
+  await spotPicker.tap({ force: true });
+  await expect(page.getByRole("radio", { name: /C-15/ })).toBeChecked();
+  await expect.poll(() => isWhollyInViewport(page.getByRole("radio", { name: /C-15/ }))).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/spot-list-choice.png` });
+  expect(errors).toEqual([]);
+});
+
+/** Whether the whole of an element is drawn inside the screen and inside every box that clips it. */
+function isWhollyInViewport(locator: Locator) {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.top < 0 || box.bottom > innerHeight) return false;
+    for (
+      let parent = element.parentElement;
+      parent;
+      parent = parent.parentElement ?? ((parent.getRootNode() as ShadowRoot).host as HTMLElement | null)
+    ) {
+      const style = getComputedStyle(parent);
+      if (style.overflowY === "visible") continue;
+      const clip = parent.getBoundingClientRect();
+      if (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5) return false;
+    }
+    return true;
+  });
+}

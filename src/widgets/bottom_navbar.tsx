@@ -1,7 +1,8 @@
 // BottomNavBar: the floating bar of the main pages, with one item per main route.
 
 import { IonIcon } from "@ionic/react";
-import { car, carOutline, home, person, personOutline } from "ionicons/icons";
+import { home, person, personOutline } from "ionicons/icons";
+import { parkingSign, parkingSignOutline } from "../design/parking_sign_icons.ts";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { MESSAGE_ANCHOR } from "../platform/messages.ts";
 import { ROUTES, type RouteName } from "../routes.ts";
@@ -32,13 +33,13 @@ export function BottomNavBar({ currentRoute }: { currentRoute: string }) {
     </li>
   );
 
-  // The house has no outlined form in the bar; ionicons has no parking sign, so a car stands for it.
+  // The house has no outlined form in the bar.
   return (
     <nav className="bottom-navbar" aria-label="ניווט ראשי" {...MESSAGE_ANCHOR}>
       <ul>
         {_buildNavItem(home, home, currentRoute === ROUTES.dash, "ראשי", ROUTES.dash)}
         {_buildNavItem(person, personOutline, currentRoute === ROUTES.user, "פרטי המשתמש", ROUTES.user)}
-        {_buildNavItem(car, carOutline, currentRoute === ROUTES.free, "שחרר חניה", ROUTES.free)}
+        {_buildNavItem(parkingSign, parkingSignOutline, currentRoute === ROUTES.free, "שחרר חניה", ROUTES.free)}
       </ul>
     </nav>
   );

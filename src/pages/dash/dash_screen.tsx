@@ -11,6 +11,7 @@ import { useRefuseSystemBack } from "../../platform/system_back.ts";
 import { ROUTES } from "../../routes.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";
+import { OneLineText } from "../../widgets/one_line_text.tsx";
 import { ServerText } from "../../widgets/server_text.tsx";
 import { SignOutButton } from "../../widgets/sign_out_button.tsx";
 import { TopBar } from "../../widgets/top_bar.tsx";
@@ -66,9 +67,11 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
         </div>
         <div className="dash-card" style={{ backgroundImage: `url(${IMAGE_FILES.parking})` }}>
           <div className="dash-card-column">
-            <p className="dash-card-message">
-              <ServerText text={card.message} />
-            </p>
+            <div className="dash-card-strip">
+              <p className="dash-card-message">
+                <ServerText text={card.message} />
+              </p>
+            </div>
             <div className="dash-card-rows">
               {card.floor !== "" && <CardRow value={card.floor} label="קומה " icon={images.floorImg} />}
               {card.number !== "" && <CardRow value={card.number} label="מספר חניה " icon={images.place} />}
@@ -112,9 +115,7 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
 function CardRow({ value, label, icon }: { value: string; label: string; icon: ReactNode }) {
   return (
     <div className="dash-card-row">
-      <bdi dir="ltr" className="dash-card-value">
-        {value}
-      </bdi>
+      <OneLineText text={value} className="dash-card-value" />
       <span className="dash-card-label">
         {label}
         <span className="dash-card-icon">{icon}</span>

@@ -111,6 +111,29 @@ describe("choosing a floor", () => {
     expect(dialog._choice.floor).toBe("-3");
   });
 
+  test("the spots are loading from the choice of a floor until every answer is in, a failed one too", async () => {
+    const { dialog } = openDialog();
+    server.script(
+      PLACES_PATH,
+      { body: '[{"id": "2", "number": "slow"}]', delayMs: 300 },
+      { body: '[{"id": "3", "number": "fast"}]' },
+      { drop: true },
+    );
+    expect(dialog.placesLoading).toBe(false);
+    const slow = dialog.chooseFloor("-2");
+    expect(dialog.placesLoading).toBe(true);
+    await requestsTo(PLACES_PATH, 1);
+    await dialog.chooseFloor("-3");
+    expect(dialog.placesLoading).toBe(true);
+    await slow;
+    expect(dialog.placesLoading).toBe(false);
+
+    const dropped = dialog.chooseFloor("-4");
+    expect(dialog.placesLoading).toBe(true);
+    await dropped;
+    expect(dialog.placesLoading).toBe(false);
+  });
+
   test("an answer that arrives after the dashboard closed is dropped; a failed connection changes nothing", async () => {
     const { dialog } = openDialog();
     server.script(PLACES_PATH, { body: '[{"id": "7", "number": "B-12"}]', delayMs: 200 }, { drop: true });

@@ -45,6 +45,8 @@ export class SpotDialog extends PageState {
   private readonly deps: SpotDialogDeps;
   private readonly fields: SpotFields;
   private readonly placeholder: SpotEntry;
+  /** Floors whose spots have been asked for and not yet answered. */
+  private pendingPlaces = 0;
 
   /** Works on the fields of its dashboard, as they are when the sheet is first built. */
   constructor(deps: SpotDialogDeps, fields: SpotFields) {
@@ -63,6 +65,10 @@ export class SpotDialog extends PageState {
   get _choice(): SpotChoice {
     return this.fields._choice;
   }
+  /** Whether a floor's spots are on their way, so the spot list is not yet the floor's. */
+  get placesLoading(): boolean {
+    return this.pendingPlaces > 0;
+  }
 
   /** The spots of a floor; the placeholder floor is asked for like any other. */
   getPlaces(floor: string): Promise<ServerAnswer> | undefined {
@@ -80,11 +86,18 @@ export class SpotDialog extends PageState {
 
   async chooseFloor(floor: string): Promise<void> {
     this.fields._choice = { ...this.fields._choice, floor };
+    const request = this.getPlaces(floor);
+    if (request) this.pendingPlaces++;
     this.changed();
-    const answer = await this.getPlaces(floor)?.catch((error: unknown) => {
-      console.log(`ERROR: ${PLACES_PATH} failed:`, error);
-      return undefined;
-    });
+    const answer = await request
+      ?.catch((error: unknown) => {
+        console.log(`ERROR: ${PLACES_PATH} failed:`, error);
+        return undefined;
+      })
+      .finally(() => {
+        this.pendingPlaces--;
+        this.changed();
+      });
     // Answers apply in the order they arrive, whichever floor they belong to.
     if (!answer || !this.isOpen) return;
     this.fields._places = [this.placeholder, ...readSpots(answer.body)];

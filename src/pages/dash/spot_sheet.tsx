@@ -1,7 +1,7 @@
 // The spot sheet: rises from the bottom of the dashboard to 0.4 of the screen,
 // and closes by a tap outside it, by dragging it down, or by saving.
 
-import { useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { IonModal, IonSelect, IonSelectOption } from "@ionic/react";
 import { IMAGE_FILES } from "../../design/images.ts";
 import { TOOLKIT_TEXTS } from "../../design/locale.ts";
@@ -9,6 +9,8 @@ import type { SpotDialog } from "./spot_dialog.ts";
 import "./spot_sheet.css";
 
 const SHEET_HEIGHT = 0.4;
+const PLACES_LOADING = "טוען חניות…";
+const OPTIONS_CLASS = "spot-sheet-options";
 
 // Option texts are plain strings: isolation marks keep "-2" and "B-12" in their own order inside Hebrew.
 const leftToRight = (text: string) => `\u2066${text}\u2069`;
@@ -25,6 +27,7 @@ export default function SpotSheet({
   const sheet = useRef<HTMLIonModalElement>(null);
   // Only the sheet redraws when a picker changes.
   useSyncExternalStore(dialog.subscribe, dialog.getVersion);
+  useChoiceInView();
 
   return (
     <IonModal
@@ -51,6 +54,7 @@ export default function SpotSheet({
           label="מספר חניה"
           value={dialog._choice.number}
           options={dialog._places.map((spot) => ({ value: spot.id, text: spot.number }))}
+          shownText={dialog.placesLoading ? PLACES_LOADING : undefined}
           onChoose={(value) => dialog.chooseSpot(value)}
         />
         <button
@@ -73,21 +77,24 @@ interface PickerProps {
   readonly label: string;
   readonly value: unknown;
   readonly options: ReadonlyArray<{ readonly value: unknown; readonly text: string }>;
+  /** Shown in place of the current choice's text. */
+  readonly shownText?: string;
   readonly onChoose: (value: unknown) => void;
 }
 
 /** A drop-down with no underline and no arrow, its picture near the right edge of its box. */
-function Picker({ picture, label, value, options, onChoose }: PickerProps) {
+function Picker({ picture, label, value, options, shownText, onChoose }: PickerProps) {
   return (
     <div className="spot-sheet-picker">
       <img src={picture} alt="" className="spot-sheet-picture" />
       <IonSelect
         aria-label={label}
         interface="popover"
-        interfaceOptions={{ size: "auto", cssClass: "spot-sheet-options" }}
+        interfaceOptions={{ size: "auto", side: "top", cssClass: OPTIONS_CLASS }}
         cancelText={TOOLKIT_TEXTS.cancel}
         okText={TOOLKIT_TEXTS.done}
         value={value}
+        selectedText={shownText}
         onIonChange={(event) => onChoose(event.detail.value)}
       >
         {options.map((option, index) => (
@@ -98,4 +105,21 @@ function Picker({ picture, label, value, options, onChoose }: PickerProps) {
       </IonSelect>
     </div>
   );
+}
+
+/**
+ * Brings a picker's current choice into view once its list is on the screen.
+ * Ionic does so as the list is about to appear, when the list has not yet
+ * been cut to its height and there is nothing to scroll.
+ */
+function useChoiceInView() {
+  useEffect(() => {
+    const bringChoiceIntoView = (event: Event) => {
+      const list = event.target as HTMLElement;
+      if (!list.classList.contains(OPTIONS_CLASS)) return;
+      list.querySelector('[role="radio"][aria-checked="true"]')?.scrollIntoView({ block: "nearest" });
+    };
+    document.addEventListener("ionPopoverDidPresent", bringChoiceIntoView);
+    return () => document.removeEventListener("ionPopoverDidPresent", bringChoiceIntoView);
+  }, []);
 }
