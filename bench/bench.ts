@@ -1,7 +1,8 @@
 // npm run bench: builds the app for production, serves it gzip-compressed on
-// 127.0.0.1 beside the two floors, measures all four with Lighthouse (mobile,
-// three runs each, interleaved so that drift hits every page alike), prints
-// the table of medians and exits non-zero when a budget is missed.
+// 127.0.0.1 beside the two floors, measures all four with Lighthouse (mobile)
+// and times the first visit of every page at 4x CPU slowdown, in five rounds
+// interleaved so that drift hits every page alike; prints the tables of
+// medians and exits non-zero when a budget is missed.
 
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -12,10 +13,21 @@ import { buildApp, buildIonicFloor, copyStaticFloor, PROJECT_ROOT } from "./buil
 import { firstScreen } from "./first_screen.ts";
 import { measure, startChromium, type LighthouseReport, type Measurement } from "./lighthouse_run.ts";
 import { signInThroughApp } from "./sign_in.ts";
-import { budgetLines, checkBudgets, medianMeasurement, resultsTable, TARGET_NAMES, type TargetId } from "./results.ts";
+import {
+  budgetLines,
+  checkBudgets,
+  median,
+  medianMeasurement,
+  resultsTable,
+  TARGET_NAMES,
+  visitsTable,
+  type TargetId,
+  type VisitSummary,
+} from "./results.ts";
+import { closeVisits, CPU_SLOWDOWN, launchForVisits, timeFirstVisit, VISITS, type FirstVisit } from "./first_visits.ts";
 import { whereTheTimeGoes } from "./profile.ts";
 
-const RUNS = 3;
+const RUNS = 5;
 const OUT = join(PROJECT_ROOT, "bench", "out");
 const RESULTS_FILE = join(PROJECT_ROOT, "bench", "RESULTS.md");
 const HINT_CODE = DEFAULT_HINT_CODE;
@@ -48,12 +60,14 @@ async function main(): Promise<number> {
 
     const targets = Object.keys(TARGET_NAMES) as TargetId[];
     const runs = Object.fromEntries(targets.map((id) => [id, [] as Array<{ m: Measurement; r: LighthouseReport }>]));
+    const visits: FirstVisit[][] = [];
     for (let run = 1; run <= RUNS; run++) {
       for (const id of targets) {
         const chrome = await startChromium(chromePath);
         try {
           if (id === "dash") await signInThroughApp(chrome.port, appUrl, DEMO_CREDENTIALS);
-          const { measurement, report } = await measure(urls[id], chrome.port);
+          const options = id === "dash" ? { scriptsBeforeLcp: true, answerPath: "/api/dash" } : {};
+          const { measurement, report } = await measure(urls[id], chrome.port, options);
           runs[id]!.push({ m: measurement, r: report });
           console.log(`run ${run}/${RUNS} ${TARGET_NAMES[id]}: ${describe(measurement)}`);
           await writeFile(join(OUT, `${id}-${run}.report.json`), JSON.stringify(report));
@@ -61,13 +75,33 @@ async function main(): Promise<number> {
           chrome.kill();
         }
       }
+      const { browser, page } = await launchForVisits(chromePath, appUrl, DEMO_CREDENTIALS);
+      try {
+        for (const plan of VISITS) {
+          const visit = await timeFirstVisit(page, appUrl, plan);
+          (visits[VISITS.indexOf(plan)] ??= []).push(visit);
+          console.log(`run ${run}/${RUNS} first visit of ${plan.name}: ${describeVisit(visit)}`);
+        }
+      } finally {
+        await closeVisits(browser);
+      }
     }
 
     const medians = Object.fromEntries(
       targets.map((id) => [id, medianMeasurement(runs[id]!.map((x) => x.m))]),
     ) as Record<TargetId, Measurement>;
-    const checks = checkBudgets(medians);
-    const signInProfile = runs.signIn!.find((x) => x.m.lcpMs === medians.signIn.lcpMs)?.r ?? runs.signIn![0]!.r;
+    const visitSummaries: VisitSummary[] = visits.map((rounds) => ({
+      name: rounds[0]!.name,
+      ms: median(rounds.map((v) => v.ms)),
+      laterMs: median(rounds.map((v) => v.laterMs)),
+      blankFrames: rounds.reduce((sum, v) => sum + v.blankFrames, 0),
+    }));
+    const checks = checkBudgets(medians, {
+      dashAnswerBeforeLcp: runs.dash!.map((x) => x.m.answerBeforeLcp === true),
+      visits: visitSummaries,
+    });
+    const medianRun = (id: TargetId) =>
+      runs[id]!.find((x) => x.m.tbtMs === medians[id].tbtMs)?.r ?? runs[id]![Math.floor(RUNS / 2)]!.r;
     const built = (await firstScreen(join(OUT, "app"))).scripts;
     const text = [
       "# Benchmark results",
@@ -77,20 +111,31 @@ async function main(): Promise<number> {
       "",
       resultsTable(medians),
       "",
-      "Budgets, for the sign-in screen:",
+      `First visits: Chromium driven by Playwright at ${CPU_SLOWDOWN}x CPU slowdown (DevTools protocol), ` +
+        `production build, medians of ${RUNS} rounds; blank frames summed over the rounds.`,
+      "",
+      visitsTable(visitSummaries),
+      "",
+      "Budgets:",
       "",
       budgetLines(checks),
       "",
       `The first screen's scripts as built (gzip -9): ${built.map((s) => `${s.file} ${(s.gzipBytes / 1024).toFixed(1)} KB`).join(", ")}.`,
       "",
-      "Where the sign-in screen's main thread goes (median run, simulated mobile CPU):",
+      "Where the main thread goes (the run with the median TBT, simulated mobile CPU):",
       "",
-      whereTheTimeGoes(signInProfile),
+      `Sign-in screen:`,
+      "",
+      whereTheTimeGoes(medianRun("signIn")),
+      "",
+      `Signed-in start:`,
+      "",
+      whereTheTimeGoes(medianRun("dash")),
       "",
     ].join("\n");
     await mkdir(OUT, { recursive: true });
     await writeFile(RESULTS_FILE, text);
-    console.log("\n" + resultsTable(medians) + "\n\n" + budgetLines(checks));
+    console.log("\n" + resultsTable(medians) + "\n\n" + visitsTable(visitSummaries) + "\n\n" + budgetLines(checks));
     console.log(`\nWritten to bench/RESULTS.md; the full reports are in bench/out/.`);
     return checks.every((c) => c.met) ? 0 : 1;
   } finally {
@@ -99,8 +144,14 @@ async function main(): Promise<number> {
   }
 }
 
+function describeVisit(v: FirstVisit): string {
+  return `${Math.round(v.ms)} ms (later ${Math.round(v.laterMs)} ms), ${v.blankFrames} blank frames`;
+}
+
 function describe(m: Measurement): string {
-  return `score ${m.score}, FCP ${Math.round(m.fcpMs)} ms, LCP ${Math.round(m.lcpMs)} ms, TBT ${Math.round(m.tbtMs)} ms, JS ${(m.scriptBytes / 1024).toFixed(1)} KB`;
+  const answered =
+    m.answerBeforeLcp === undefined ? "" : m.answerBeforeLcp ? ", answer before LCP" : ", LCP BEFORE the answer";
+  return `score ${m.score}, FCP ${Math.round(m.fcpMs)} ms, LCP ${Math.round(m.lcpMs)} ms, TBT ${Math.round(m.tbtMs)} ms, JS ${(m.scriptBytes / 1024).toFixed(1)} KB${answered}`;
 }
 
 main().then(

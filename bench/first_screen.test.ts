@@ -6,12 +6,12 @@ import { describe, expect, it } from "vitest";
 import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { buildApp, PROJECT_ROOT } from "./builds.ts";
-import { FIRST_SCREEN_JS_BUDGET_BYTES, firstScreen } from "./first_screen.ts";
+import { DASH_JS_BUDGET_BYTES, FIRST_SCREEN_JS_BUDGET_BYTES, firstScreen } from "./first_screen.ts";
 
 const LAZY_PAGES = ["src/pages/dash/index.tsx", "src/pages/user.tsx", "src/pages/report.tsx", "src/pages/free.tsx"];
 
 describe("the production build", () => {
-  it("loads at most 150 KB of compressed JavaScript for the sign-in screen, and draws it from the HTML", async () => {
+  it("loads at most 150 KB of compressed JavaScript for the sign-in screen and 180 KB for the signed-in start's card, and draws sign-in from the HTML", async () => {
     const cache = join(PROJECT_ROOT, "node_modules", ".cache");
     await mkdir(cache, { recursive: true });
     const outDir = await mkdtemp(join(cache, "budget-"));
@@ -26,6 +26,13 @@ describe("the production build", () => {
         LAZY_PAGES.filter((page) => !lazyModules.has(page)),
         "pages loaded with the first screen",
       ).toEqual([]);
+
+      const dash = await firstScreen(outDir, "src/pages/dash/index.tsx");
+      const dashTotal = dash.scripts.reduce((sum, script) => sum + script.gzipBytes, 0);
+      const dashListing = dash.scripts.map((s) => `${s.file} ${(s.gzipBytes / 1024).toFixed(1)} KB`).join(", ");
+      expect(dashTotal, `signed-in start's scripts before the card: ${dashListing}`).toBeLessThanOrEqual(
+        DASH_JS_BUDGET_BYTES,
+      );
 
       const html = await readFile(join(outDir, "index.html"), "utf8");
       expect(html).toContain("כניסה למערכת תמיכה");

@@ -25,13 +25,18 @@ export interface FirstScreen {
   readonly scripts: readonly ScriptSize[];
 }
 
-/** The first screen of a build made with `build.manifest: true`. */
-export async function firstScreen(outDir: string): Promise<FirstScreen> {
+/**
+ * The first screen of a build made with `build.manifest: true`: the entry's
+ * chunks, and with a page's module named (as the manifest names it:
+ * "src/pages/dash/index.tsx") that page's chunks too, as a start on that page loads them.
+ */
+export async function firstScreen(outDir: string, page?: string): Promise<FirstScreen> {
   const manifest = JSON.parse(await readFile(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
     string,
     ManifestChunk
   >;
-  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+  const entries = [...Object.keys(manifest).filter((key) => manifest[key]!.isEntry), ...(page ? [page] : [])];
+  if (page && !manifest[page]) throw new Error(`the build has no chunk for ${page}`);
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
@@ -49,3 +54,5 @@ export async function firstScreen(outDir: string): Promise<FirstScreen> {
 }
 
 export const FIRST_SCREEN_JS_BUDGET_BYTES = 150 * 1024;
+/** The signed-in start: the dashboard's card is drawn with this much JavaScript at most. */
+export const DASH_JS_BUDGET_BYTES = 180 * 1024;

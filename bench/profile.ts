@@ -10,7 +10,19 @@ export function whereTheTimeGoes(report: LighthouseReport): string {
     .slice(0, 5)
     .map((item) => `${shortUrl(String(item.url))} ${Math.round(Number(item.total))} ms`)
     .join(", ");
-  return [`- by kind of work: ${groups || "none"}`, `- by script: ${scripts || "none"}`].join("\n");
+  // The longest tasks as Lighthouse reports them, with their scripts and start times.
+  const longTasks = (report.audits["long-tasks"]?.details?.items ?? [])
+    .slice(0, 5)
+    .map(
+      (item) =>
+        `${shortUrl(String(item.url))} ${Math.round(Number(item.duration))} ms at ${Math.round(Number(item.startTime))} ms`,
+    )
+    .join(", ");
+  return [
+    `- by kind of work: ${groups || "none"}`,
+    `- by script: ${scripts || "none"}`,
+    `- longest tasks: ${longTasks || "none"}`,
+  ].join("\n");
 }
 
 function shortUrl(url: string): string {

@@ -1,13 +1,13 @@
 // Medians, ratios to the two floors, the budgets and the printed table.
 
 import type { Measurement } from "./lighthouse_run.ts";
-import { FIRST_SCREEN_JS_BUDGET_BYTES } from "./first_screen.ts";
+import { DASH_JS_BUDGET_BYTES, FIRST_SCREEN_JS_BUDGET_BYTES } from "./first_screen.ts";
 
 export type TargetId = "signIn" | "dash" | "ionicFloor" | "staticFloor";
 
 export const TARGET_NAMES: Record<TargetId, string> = {
   signIn: 'sign-in screen "/"',
-  dash: 'dashboard "/dash", signed in',
+  dash: 'signed-in start "/dash", to the card with the answer',
   ionicFloor: "framework floor: blank Ionic React page",
   staticFloor: "physical floor: static HTML form",
 };
@@ -38,33 +38,86 @@ export interface BudgetCheck {
   readonly met: boolean;
 }
 
-export function checkBudgets(results: Record<TargetId, Measurement>): BudgetCheck[] {
-  const app = results.signIn;
-  const ms = (value: number) => `${Math.round(value)} ms`;
-  const ionicLimit = 0.6 * results.ionicFloor.lcpMs;
-  const staticLimit = 1.5 * results.staticFloor.lcpMs;
+/** A first visit draws the new page's title this soon after the tap, at 4x CPU slowdown. */
+export const FIRST_VISIT_BUDGET_MS = 100;
+/** TBT allowed beyond the blank Ionic page's, which a loaded machine raises for every page alike. */
+const TBT_ALLOWANCE_MS = 50;
+
+/** One page's first visits over the rounds: median times and the blank frames seen in any round. */
+export interface VisitSummary {
+  readonly name: string;
+  readonly ms: number;
+  readonly laterMs: number;
+  readonly blankFrames: number;
+}
+
+export interface RunFacts {
+  /** Per Lighthouse run of the dashboard: whether the server's answer had arrived by its largest paint. */
+  readonly dashAnswerBeforeLcp: readonly boolean[];
+  readonly visits: readonly VisitSummary[];
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+export function checkBudgets(results: Record<TargetId, Measurement>, facts: RunFacts): BudgetCheck[] {
+  const { signIn, dash, ionicFloor, staticFloor } = results;
+  const tbtLimit = ionicFloor.tbtMs + TBT_ALLOWANCE_MS;
+  const answered = facts.dashAnswerBeforeLcp.filter(Boolean).length;
+  const limited = (name: string, actual: number, limit: number, show: (v: number) => string) => ({
+    name,
+    actual: show(actual),
+    limit: show(limit),
+    met: actual <= limit,
+  });
+  const atLeast = (name: string, actual: number, limit: number) => ({
+    name,
+    actual: String(actual),
+    limit: String(limit),
+    met: actual >= limit,
+  });
   return [
+    limited("sign-in LCP ≤ 0.6 × framework floor LCP", signIn.lcpMs, 0.6 * ionicFloor.lcpMs, ms),
+    limited("sign-in LCP ≤ 1.5 × physical floor LCP", signIn.lcpMs, 1.5 * staticFloor.lcpMs, ms),
+    limited("sign-in JavaScript ≤ 150 KB compressed", signIn.scriptBytes, FIRST_SCREEN_JS_BUDGET_BYTES, kb),
+    limited("sign-in TBT ≤ framework floor TBT + 50 ms", signIn.tbtMs, tbtLimit, ms),
+    atLeast("sign-in score ≥ 95", signIn.score, 95),
     {
-      name: "sign-in LCP ≤ 0.6 × framework floor LCP",
-      actual: ms(app.lcpMs),
-      limit: ms(ionicLimit),
-      met: app.lcpMs <= ionicLimit,
+      name: "signed-in start: the largest paint shows the server's answer, in every run",
+      actual: `${answered} of ${facts.dashAnswerBeforeLcp.length} runs`,
+      limit: `${facts.dashAnswerBeforeLcp.length} of ${facts.dashAnswerBeforeLcp.length}`,
+      met: answered === facts.dashAnswerBeforeLcp.length,
     },
-    {
-      name: "sign-in LCP ≤ 1.5 × physical floor LCP",
-      actual: ms(app.lcpMs),
-      limit: ms(staticLimit),
-      met: app.lcpMs <= staticLimit,
-    },
-    {
-      name: "sign-in JavaScript ≤ 150 KB compressed",
-      actual: kb(app.scriptBytes),
-      limit: kb(FIRST_SCREEN_JS_BUDGET_BYTES),
-      met: app.scriptBytes <= FIRST_SCREEN_JS_BUDGET_BYTES,
-    },
-    { name: "sign-in TBT ≤ 150 ms", actual: ms(app.tbtMs), limit: ms(150), met: app.tbtMs <= 150 },
-    { name: "sign-in score ≥ 95", actual: String(app.score), limit: "95", met: app.score >= 95 },
+    limited("signed-in start LCP ≤ 1.0 × framework floor LCP", dash.lcpMs, ionicFloor.lcpMs, ms),
+    atLeast("signed-in start score ≥ 95", dash.score, 95),
+    limited("signed-in start TBT ≤ framework floor TBT + 50 ms", dash.tbtMs, tbtLimit, ms),
+    limited(
+      "signed-in start JavaScript before the card ≤ 180 KB compressed",
+      dash.scriptBytes,
+      DASH_JS_BUDGET_BYTES,
+      kb,
+    ),
+    ...facts.visits.flatMap((visit) => [
+      limited(`first visit of ${visit.name}: title within 100 ms at 4x CPU`, visit.ms, FIRST_VISIT_BUDGET_MS, ms),
+      limited(`first visit of ${visit.name}: no blank frame`, visit.blankFrames, 0, (v) => `${v} blank frames`),
+    ]),
   ];
+}
+
+/** The first visits' table: median time, its ratio to a later visit of the same page and to the budget. */
+export function visitsTable(visits: readonly VisitSummary[]): string {
+  const rows = visits.map((v) => [
+    v.name,
+    `${ms(v.ms)} (${ratio(v.ms, v.laterMs)}, ${ratio(v.ms, FIRST_VISIT_BUDGET_MS)})`,
+    ms(v.laterMs),
+    String(v.blankFrames),
+  ]);
+  const header = [
+    "first visit (4x CPU)",
+    "tap to title (÷ later visit, ÷ 100 ms budget)",
+    "later visit",
+    "blank frames",
+  ];
+  return [header, header.map(() => "---"), ...rows].map((cells) => `| ${cells.join(" | ")} |`).join("\n");
 }
 
 function kb(bytes: number): string {

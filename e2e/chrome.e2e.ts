@@ -3,7 +3,7 @@
 // the dashboard and the main routes.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { drawnStyle, SHOTS, shownPage, signIn, swipe, USER_RECORD } from "./people.ts";
+import { drawnStyle, SHOTS, shownPage, signIn, swipe, USER_RECORD, drawerReady } from "./people.ts";
 
 const BLACK = "rgb(0, 0, 0)";
 
@@ -36,6 +36,7 @@ test("on the car report page the header opens the drawer, which marks no item", 
 
   await page.locator("ion-menu").evaluate((menu) => (menu as HTMLIonMenuElement).close(false));
   await expect(drawer).not.toBeInViewport();
+  await drawerReady(page);
   await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
   await expect(drawer).toBeInViewport();
   expect(errors).toEqual([]);
@@ -53,12 +54,13 @@ test("from the release page over the dashboard, the main routes replace the whol
   );
   await signIn(page, server, { ...USER_RECORD, type: "A", auth: USER_RECORD.token });
   await expect(page).toHaveURL(/\/free$/);
-  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
-  await expect(page.locator(".dash-card")).toHaveCount(1);
   // Gestures wait for the page's entrance to end, which hides the dashboard below.
   await expect(page.locator("ion-router-outlet > .ion-page-hidden")).toHaveCount(1);
+  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
+  await expect(page.locator(".dash-card")).toHaveCount(1);
 
   // The drawer's item builds the release page anew, and the dashboard below is closed.
+  await drawerReady(page);
   await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
   const drawer = page.getByRole("navigation", { name: "תפריט" });
   await expect(drawer.getByRole("button", { name: "שחרר חניה" })).toHaveAttribute("aria-current", "page");

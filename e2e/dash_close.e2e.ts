@@ -27,6 +27,8 @@ test("a sign-out from the release page over the dashboard closes the dashboard b
     .poll(() => consoleLines)
     .toContain("Starting location updates: immediate check, then every 20 seconds...");
 
+  // The release page's entrance ends by hiding the dashboard below; only then is one sign-out button shown.
+  await expect(page.locator("ion-router-outlet > .ion-page-hidden")).toHaveCount(1);
   await shownPage(page).getByRole("button", { name: "יציאה מהאפליקציה" }).tap();
   await expect(page.getByRole("heading", { name: "כניסה למערכת תמיכה" })).toBeVisible();
   await expect(page.locator(".dash-card")).toHaveCount(0);

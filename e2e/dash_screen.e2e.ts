@@ -1,6 +1,6 @@
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { drawnStyle, returnToFront, SHOTS, shownPage, signIn, swipe } from "./people.ts";
+import { drawnStyle, returnToFront, SHOTS, shownPage, signIn, swipe, drawerReady } from "./people.ts";
 
 const NOTICE = "השירות יהיה זמין כאשר תהיה במרחק 1000 מטר מהחניון";
 const ELSEWHERE = "חניתי במקום אחר";
@@ -157,6 +157,8 @@ test("the drawer opens by a swipe from the left edge, and its first item builds 
   await signIn(page, server);
   await expect(dashboard(page).card).toContainText("first");
 
+  await drawerReady(page);
+
   await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
   const drawer = page.getByRole("navigation", { name: "תפריט" });
   await expect(drawer).toBeInViewport();
@@ -185,6 +187,7 @@ test.describe("signing out", () => {
     [
       "the drawer",
       async (page: Page) => {
+        await drawerReady(page);
         await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
         await page.getByRole("navigation", { name: "תפריט" }).getByRole("button", { name: "יציאה מהאפליקציה" }).tap();
       },

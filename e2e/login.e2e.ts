@@ -33,6 +33,8 @@ test("a new user signs in through both stages and lands on the dashboard", async
   scriptSignIn(server);
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "כניסה למערכת תמיכה" })).toBeVisible();
+  // Boxes are measured on the app's own screen: the first frame's go when it takes over.
+  await expect(page.locator("[data-first-frame]")).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/stage1-email.png` });
 
   // The SMS option sits at the right, the e-mail option (chosen) at the left.
@@ -66,7 +68,9 @@ test("a new user signs in through both stages and lands on the dashboard", async
   await enterCode(page, HINT_CODE);
   await expect(page).toHaveURL(/\/dash$/);
 
-  expect(server.requests().map((request) => [request.path, request.fields])).toEqual([
+  // The dashboard's own request may have gone out already; these are the sign-in's.
+  const signInRequests = server.requests().filter((request) => request.path !== "/api/dash");
+  expect(signInRequests.map((request) => [request.path, request.fields])).toEqual([
     [
       "/api/checkId",
       [
@@ -110,7 +114,8 @@ test("a start after signing in moves on to the dashboard after the sign-in page'
   await page.goto("/");
   await expect(page).toHaveURL(/\/dash$/);
   expect(await page.evaluate(() => (window as unknown as { sawSignIn?: boolean }).sawSignIn)).toBe(true);
-  expect(server.requests()).toHaveLength(2);
+  // No second sign-in: the only requests besides the two of the first are the dashboards' own.
+  expect(server.requests().filter((request) => request.path !== "/api/dash")).toHaveLength(2);
 });
 
 test("a wrong code shows the server's message and empties the field", async ({ page, server }) => {

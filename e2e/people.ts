@@ -27,6 +27,11 @@ export async function typeSignIn(page: Page) {
   await expect(page).toHaveURL(/\/dash$/);
 }
 
+/** The shown page's drawer has been added (it comes once the page is up), so an edge swipe can open it. */
+export async function drawerReady(page: Page) {
+  await expect(page.locator("ion-menu").first()).toBeAttached();
+}
+
 /** A finger moving across the screen in small steps, as touch events. */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);

@@ -166,7 +166,8 @@ const SCENARIOS: readonly Scenario[] = [
     recover: async (page) => {
       await codeField(page).fill(HINT_CODE);
       await verify(page).click();
-      await expect(page).toHaveURL(/\/dash$/);
+      // Signed in: the dashboard, or the release page it opens over itself at once for this employee.
+      await expect(page).toHaveURL(/\/(dash|free)$/);
     },
   },
   {

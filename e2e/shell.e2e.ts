@@ -16,8 +16,8 @@ test("the root's colours: grey primary, white page, red cursor, black highlight 
   await page.goto("/");
   // The sign-in page is always the first; its first text field shows the cursor that every text field gets.
   const input = page.getByRole("textbox").first();
-  // Until the app has taken the prerendered first frame over, its field is a disabled picture.
-  await expect(input).toBeEnabled();
+  // The app's own field, once the app has taken the prerendered first frame over.
+  await expect(page.locator("[data-first-frame]")).toHaveCount(0);
   await input.focus();
   const styles = await input.evaluate((element) => {
     const root = getComputedStyle(document.documentElement);

@@ -12,5 +12,6 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByRole("button", { name: "שלח קוד כניסה" }).click();
   await page.getByLabel("קוד אימות").fill(HINT_CODE);
   await page.getByRole("button", { name: "אמת והתחבר" }).click();
-  await expect(page).toHaveURL(/\/dash$/);
+  // The demo employee has not answered today's question, so the dashboard opens the release page over itself at once.
+  await expect(page).toHaveURL(/\/(dash|free)$/);
 }

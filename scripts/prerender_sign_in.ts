@@ -9,12 +9,19 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
-const ENTRY = "src/sign_in_first_frame.tsx";
-const ROOT_ELEMENT = '<div id="root"></div>';
+import { FIRST_FRAME_ATTRIBUTE, FIRST_FRAME_PRESSED_ATTRIBUTE } from "../src/platform/first_frame.ts";
 
-// The frame shows the sign-in screen, so any other address (a reload of
-// "/dash", a link to "/report") drops it before it is ever painted.
-const KEEP_ONLY_ON_SIGN_IN = `<script>if (location.pathname !== "/") document.getElementById("root").textContent = "";</script>`;
+const ENTRY = "src/sign_in_first_frame.tsx";
+
+// A start on the dashboard by its address (a signed-in person reopening the
+// web app) needs the dashboard's code and its card's pictures at once, not one
+// after another as the entry asks for them.
+const SIGNED_IN_START = {
+  route: "/dash",
+  page: "src/pages/dash/index.tsx",
+  pictures: ["assets/images/parking.png", "assets/images/welcome.png"],
+} as const;
+const ROOT_ELEMENT = '<div id="root"></div>';
 
 export function prerenderSignIn(): Plugin {
   let config: ResolvedConfig;
@@ -33,8 +40,7 @@ export function prerenderSignIn(): Plugin {
         if (!enabled || !html.includes(ROOT_ELEMENT) || !context.bundle) return html;
         const frame = await renderFrame(config);
         if (frame === undefined) return html;
-        const withFrame = html.replace(ROOT_ELEMENT, `<div id="root">${frame}</div>${KEEP_ONLY_ON_SIGN_IN}`);
-        return bootAfterFirstFrame(inlineStyleSheets(withFrame, context.bundle));
+        return withBootScript(inlineStyleSheets(html, context.bundle), frame, signedInStartFiles(context.bundle));
       },
     },
   };
@@ -74,6 +80,38 @@ type Bundle = NonNullable<
   Parameters<Extract<Plugin["transformIndexHtml"], { handler: unknown }>["handler"]>[1]["bundle"]
 >;
 
+type Preload = readonly [rel: "modulepreload" | "preload", href: string, as?: "style" | "image"];
+
+/** What the signed-in start loads beside the entry: the dashboard's chunks, their style sheets, the pictures. */
+function signedInStartFiles(bundle: Bundle): Preload[] {
+  const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+  const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/" + SIGNED_IN_START.page));
+  if (!page) return [];
+  const seen = new Set<string>();
+  // The entry is on its way already, its style sheet inlined.
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (seen.has(fileName) || chunk?.type !== "chunk" || chunk.isEntry) return;
+    seen.add(fileName);
+    chunk.imports.forEach(visit);
+  };
+  visit(page.fileName);
+  const styles = [...seen].flatMap((fileName) => {
+    const chunk = bundle[fileName];
+    return chunk?.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+  });
+  const pictures = Object.values(bundle).filter(
+    (output) =>
+      output.type === "asset" &&
+      output.originalFileNames.some((name) => SIGNED_IN_START.pictures.includes(name as never)),
+  );
+  return [
+    ...[...seen].map((fileName): Preload => ["modulepreload", "/" + fileName]),
+    ...styles.map((fileName): Preload => ["preload", "/" + fileName, "style"]),
+    ...pictures.map((asset): Preload => ["preload", "/" + asset.fileName, "image"]),
+  ];
+}
+
 function inlineStyleSheets(html: string, bundle: Bundle): string {
   return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, fileName: string) => {
     const asset = bundle[fileName];
@@ -83,28 +121,51 @@ function inlineStyleSheets(html: string, bundle: Bundle): string {
 }
 
 /**
- * The entry script is fetched and run only once the prerendered frame has been
- * presented. A module script that is ready when parsing ends would otherwise
- * take the screen over before the first paint (and a frame replaced before it
- * reaches the screen is never counted as shown), and bytes in flight ahead of
- * the first paint only delay it on a slow network. Any other address than "/"
- * has no frame to wait for and starts at once, as does a page opened in the
- * background or a browser that cannot tell when the frame was shown; a second
- * at most is waited in any case.
+ * The page's one inline script, right after the frame, run before the first
+ * paint:
+ * - The frame shows the sign-in screen, so any other address (a reload of
+ *   "/dash", a link to "/report") drops it before it is ever painted.
+ * - A start on the dashboard fetches the dashboard's files beside the entry.
+ * - Until the app takes the frame over, a press of its button (or Enter)
+ *   would send the bare form to the web host and reload the page: it is noted
+ *   on the frame instead, for the app to carry out.
+ * - The entry script is fetched and run only once the frame has been
+ *   presented. A script that is ready when parsing ends would otherwise take
+ *   the screen over before the first paint (and a frame replaced before it
+ *   reaches the screen is never counted as shown), and bytes in flight ahead
+ *   of the first paint only delay it on a slow network. Any other address than
+ *   "/" has no frame to wait for and starts at once, as does a page opened in
+ *   the background or a browser that cannot tell when the frame was shown; a
+ *   second at most is waited in any case.
  */
-function bootAfterFirstFrame(html: string): string {
-  const loader = (src: string) => `
+function withBootScript(html: string, frame: string, signedInStart: readonly Preload[]): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)?.[1];
+  if (!entry) throw new Error("prerender-sign-in: index.html has no entry script");
+  const script = `{
+if (location.pathname !== "/") document.getElementById("root").textContent = "";
+document.addEventListener("submit", (event) => {
+  const frame = event.target.closest("[${FIRST_FRAME_ATTRIBUTE}]");
+  if (frame) { event.preventDefault(); frame.setAttribute("${FIRST_FRAME_PRESSED_ATTRIBUTE}", ""); }
+}, true);
+if (location.pathname === "${SIGNED_IN_START.route}") for (const [rel, href, as] of ${JSON.stringify(signedInStart)}) {
+  const link = document.createElement("link");
+  link.rel = rel; link.href = href;
+  if (as) link.as = as;
+  document.head.append(link);
+}
 let booted = false;
-const boot = () => { if (!booted) { booted = true; import(${JSON.stringify(src)}); } };
+const boot = () => { if (!booted) { booted = true; import(${JSON.stringify(entry)}); } };
 if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
 else {
   new PerformanceObserver((list) => { if (list.getEntriesByName("first-contentful-paint").length) boot(); }).observe({ type: "paint", buffered: true });
   setTimeout(boot, 1000);
+}
 }`;
-  // Preloads of the entry's own chunks would start them ahead of the first paint all the same.
-  const withoutPreloads = html.replace(/<link rel="modulepreload"[^>]*>/g, "");
-  return withoutPreloads.replace(
-    /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-    (_tag, src: string) => `<script type="module">${loader(src)}</script>`,
+  return (
+    html
+      // Preloads of the entry's own chunks would start them ahead of the first paint all the same.
+      .replace(/<link rel="modulepreload"[^>]*>/g, "")
+      .replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, "")
+      .replace(ROOT_ELEMENT, `<div id="root">${frame}</div><script>${script}</script>`)
   );
 }

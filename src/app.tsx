@@ -2,6 +2,7 @@
 // and holds the route table through which every page is reached.
 
 import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import { onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
 import type { MessageChannel } from "./platform/messages.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -14,11 +15,14 @@ import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 import { SignedInOnly, UnknownPathFollower } from "./widgets/route_guard.tsx";
 import { SignOutFollower } from "./widgets/sign_out_follower.tsx";
 
-// The sign-in page ships with the first screen; the others load when opened.
-const Dash = lazy(() => import("./pages/dash/index.tsx"));
-const User = lazy(() => import("./pages/user.tsx"));
-const Report = lazy(() => import("./pages/report.tsx"));
-const Free = lazy(() => import("./pages/free.tsx"));
+// The sign-in page ships with the first screen; the others load when opened,
+// or ahead of that once the app is idle.
+const LAZY_PAGES = {
+  dash: onDemand(() => import("./pages/dash/index.tsx")),
+  user: onDemand(() => import("./pages/user.tsx")),
+  report: onDemand(() => import("./pages/report.tsx")),
+  free: onDemand(() => import("./pages/free.tsx")),
+};
 // So are the toasts that draw messages, with the first message: no screen needs them before.
 const MessageHost = lazy(() =>
   import("./platform/message_host.tsx").then((module) => ({ default: module.MessageHost })),
@@ -26,10 +30,10 @@ const MessageHost = lazy(() =>
 
 const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
   [ROUTES.login, Login],
-  [ROUTES.dash, Dash],
-  [ROUTES.user, User],
-  [ROUTES.report, Report],
-  [ROUTES.free, Free],
+  [ROUTES.dash, LAZY_PAGES.dash.Component],
+  [ROUTES.user, LAZY_PAGES.user.Component],
+  [ROUTES.report, LAZY_PAGES.report.Component],
+  [ROUTES.free, LAZY_PAGES.free.Component],
 ];
 /** The pages that work without a signed-in user: sign-in itself, and the car report that an app link opens. */
 const OPEN_ROUTES: ReadonlySet<RouteName> = new Set([ROUTES.login, ROUTES.report]);
@@ -45,6 +49,7 @@ function MessagesOnDemand({ channel }: { channel: MessageChannel }) {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
+  useEffect(() => prefetchWhenIdle(Object.values(LAZY_PAGES), PREFETCH_MARKS), []);
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>
@@ -62,10 +67,14 @@ export function MyApp({ services }: { services: AppServices }) {
                 element={
                   <FreshPage route={route}>
                     {OPEN_ROUTES.has(route) ? (
-                      <Page />
+                      <>
+                        <Page />
+                        <PageDrawn />
+                      </>
                     ) : (
                       <SignedInOnly>
                         <Page />
+                        <PageDrawn />
                       </SignedInOnly>
                     )}
                   </FreshPage>

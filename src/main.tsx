@@ -10,7 +10,8 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./design/theme.css";
 import { MyApp } from "./app.tsx";
-import { parseConfig } from "./config.ts";
+import { parseConfig, type AppConfig } from "./config.ts";
+import { loadDashAhead } from "./services/first_dash_load.ts";
 import { startApp } from "./start.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { NotificationService } from "./services/notification_service.ts";
@@ -23,6 +24,7 @@ import { registerServiceWorker } from "./platform/service_worker.ts";
 import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
 import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
+import { prepareTakeOver } from "./platform/first_frame.ts";
 import { TOOLKIT_TEXTS } from "./design/locale.ts";
 import { createLocationProvider } from "./platform/capacitor_location.ts";
 import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
@@ -32,11 +34,18 @@ import { createLaunchScreen } from "./platform/launch_screen.ts";
 import { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
 const root = document.getElementById("root")!;
+// The sign-in screen's first frame stays, taking typing, until the app's sign-in page takes it over.
+const appContainer = prepareTakeOver(root);
 
 AppData.setDeviceStore(createDeviceKeyValueStore());
 
+// One connection for the whole app, so the dashboard's request sent ahead is the dashboard's own.
+let server: ParkingServer | undefined;
+const connection = (config: AppConfig) => (server ??= new ParkingServer(config.serviceBaseUrl));
+
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
+  loadAhead: (config) => void loadDashAhead(connection(config), location.pathname),
   prepareToolkit: () => {
     setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });
     void routeBackButtonToPages();
@@ -46,7 +55,7 @@ void startApp({
   render: (config) => {
     const services = {
       config,
-      server: new ParkingServer(config.serviceBaseUrl),
+      server: connection(config),
       messages: new MessageChannel(),
       clock: systemClock,
       location: createLocationProvider(),
@@ -59,7 +68,7 @@ void startApp({
     // As a transition the first render yields to the browser every few
     // milliseconds instead of holding the main thread until it is done; the
     // sign-in screen is already on screen from the HTML meanwhile.
-    startTransition(() => createRoot(root).render(<MyApp services={services} />));
+    startTransition(() => createRoot(appContainer).render(<MyApp services={services} />));
     registerServiceWorker();
     // No dashboard tracks yet: one left by an earlier run would otherwise stay.
     void trackingNotification.withdrawLeftover();

@@ -1,8 +1,8 @@
 // The sign-in screen's first frame as HTML. The build writes it into
 // index.html, so the screen is drawn before any script has loaded; the app
-// then renders itself over it. Until then the frame's controls are disabled:
-// without the app behind them, a tap would submit the bare form and reload
-// the page, and text typed there would be lost when the app takes over.
+// then renders itself over it, starting from what was typed and chosen there
+// (src/platform/first_frame.ts). Until then the page's boot script keeps the
+// frame's button from sending the bare form.
 
 import { renderToString } from "react-dom/server";
 import { IonApp } from "@ionic/react";
@@ -12,9 +12,10 @@ import { parseConfig, type AppConfig } from "./config.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { MessageChannel } from "./platform/messages.ts";
 import { systemClock } from "./platform/clock.ts";
+import { FIRST_FRAME_ATTRIBUTE } from "./platform/first_frame.ts";
 
-// The fieldset only disables what it holds; it draws nothing of its own.
-const FRAME_ONLY = { display: "contents", border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
+// The mark draws nothing of its own.
+const FRAME_ONLY = { display: "contents" } as const;
 
 /**
  * The services a first frame can have in a build: settings, connection,
@@ -47,9 +48,9 @@ export function renderSignInFirstFrame(env: Record<string, string | undefined>):
   return renderToString(
     <AppServicesContext.Provider value={services}>
       <IonApp>
-        <fieldset disabled style={FRAME_ONLY}>
+        <div {...{ [FIRST_FRAME_ATTRIBUTE]: "" }} style={FRAME_ONLY}>
           <Login />
-        </fieldset>
+        </div>
       </IonApp>
     </AppServicesContext.Provider>,
   );

@@ -17,6 +17,7 @@ function recordedSteps(overrides: Partial<StartUpSteps> = {}) {
   const notifications = deferred();
   const steps: StartUpSteps = {
     checkSettings: () => (done.push("settings"), CONFIG),
+    loadAhead: () => void done.push("load ahead"),
     prepareToolkit: () => void done.push("toolkit"),
     fixTextSize: async () => void done.push("text size"),
     initializeNotifications: () => (done.push("notifications"), notifications.promise),
@@ -34,11 +35,18 @@ describe("startApp", () => {
     const started = startApp(steps);
     await vi.waitFor(() => expect(done).toContain("notifications"));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(done).toEqual(["settings", "toolkit", "text size", "notifications"]);
+    expect(done).toEqual(["settings", "load ahead", "toolkit", "text size", "notifications"]);
 
     notifications.resolve();
     await started;
-    expect(done).toEqual(["settings", "toolkit", "text size", "notifications", "render https://parking.example.com"]);
+    expect(done).toEqual([
+      "settings",
+      "load ahead",
+      "toolkit",
+      "text size",
+      "notifications",
+      "render https://parking.example.com",
+    ]);
   });
 
   it("shows the app when the notification service or the text size fails, and logs why", async () => {

@@ -7,6 +7,8 @@ import { ConfigError, type AppConfig } from "./config.ts";
 export interface StartUpSteps {
   /** Reads and checks the settings; throws a ConfigError that says what is wrong. */
   checkSettings(): AppConfig;
+  /** Starts what the first screen will ask the server for, ahead of the app's code (not waited for). */
+  loadAhead(config: AppConfig): void;
   prepareToolkit(): void;
   fixTextSize(): Promise<void>;
   initializeNotifications(): Promise<void>;
@@ -25,6 +27,7 @@ export async function startApp(steps: StartUpSteps): Promise<void> {
     steps.showFailure(message);
     return;
   }
+  steps.loadAhead(config);
   steps.prepareToolkit();
   await steps.fixTextSize().catch((error: unknown) => console.log("ERROR: the text size could not be fixed:", error));
   // Without notifications the app is still useful; the service retries its set-up on next use.

@@ -2,11 +2,11 @@
 // stage of the `login` state object. Plain elements styled in login.css keep
 // the first screen's script small; only the page frame comes from Ionic.
 
-import { useId, type FormEvent } from "react";
+import { useId, useLayoutEffect, useRef, type FormEvent, type RefObject } from "react";
 import { IonPage } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
-import { afterNextPaint } from "../platform/first_frame.ts";
+import { afterNextPaint, takeFirstFrameInput, type FirstFrameInput } from "../platform/first_frame.ts";
 import { usePageState } from "./page_state.ts";
 import { ServerText } from "../widgets/server_text.tsx";
 import { login, type VerificationMethod } from "./login/login_state.ts";
@@ -29,6 +29,28 @@ export default function LoginPage() {
     () => new login({ server, navigator, afterFirstFrame: afterNextPaint, releaseFocus, launchScreen }),
     (page) => page._checkSavedPage(),
   );
+  const identifierField = useRef<HTMLInputElement>(null);
+  const takenOver = useRef<FirstFrameInput | undefined>(undefined);
+  // The first frame's screen is replaced in this commit: the page starts from
+  // what was done there, before the next paint.
+  useLayoutEffect(() => {
+    const typed = takeFirstFrameInput();
+    if (!typed) return;
+    takenOver.current = typed;
+    state.takeOver(typed);
+  }, [state]);
+  // Once the field shows the typed text: the focus and caret where they were, then the press.
+  useLayoutEffect(() => {
+    const typed = takenOver.current;
+    const field = identifierField.current;
+    if (!typed || !field || field.value !== typed.identifier) return;
+    takenOver.current = undefined;
+    if (typed.caret) {
+      field.focus();
+      field.setSelectionRange(typed.caret.start, typed.caret.end, typed.caret.direction);
+    }
+    if (typed.pressed) void state.sendCode();
+  });
 
   return (
     <IonPage>
@@ -40,7 +62,7 @@ export default function LoginPage() {
           <h1 className="login-title">כניסה למערכת תמיכה</h1>
           <p className="login-subtitle">גישה ללוח הבקרה שלך</p>
           {state._stage === 1 ? (
-            <IdentifierStage state={state} />
+            <IdentifierStage state={state} fieldRef={identifierField} />
           ) : (
             <CodeStage state={state} hintCode={config.hintCode} />
           )}
@@ -50,7 +72,7 @@ export default function LoginPage() {
   );
 }
 
-function IdentifierStage({ state }: { state: login }) {
+function IdentifierStage({ state, fieldRef }: { state: login; fieldRef: RefObject<HTMLInputElement | null> }) {
   const fieldId = useId();
   const email = state._method === "email";
   return (
@@ -75,6 +97,7 @@ function IdentifierStage({ state }: { state: login }) {
       </label>
       {/* type "text" in both cases: an e-mail input would trim what was typed. */}
       <input
+        ref={fieldRef}
         id={fieldId}
         className="login-input login-identifier"
         type="text"

@@ -20,32 +20,29 @@ interface Case {
   send(): Promise<PageState>;
 }
 
+/** A release page opened on a working day, as it asks for its texts. */
+function startFreePage(): Free {
+  const page = new Free({
+    server: bed.connection,
+    messages: new FakeMessages(),
+    clock: clockOn(2025, 1, 9),
+    navigator: new FakeNavigator(["/dash", "/free"]),
+  });
+  page.start();
+  return page;
+}
+
 const CASES: readonly Case[] = [
   {
     name: "the release page's load",
     path: "/api/dash",
-    send: async () => {
-      const page = new Free({
-        server: bed.connection,
-        messages: new FakeMessages(),
-        clock: clockOn(2025, 1, 9),
-        navigator: new FakeNavigator(["/dash", "/free"]),
-      });
-      page.start();
-      return page;
-    },
+    send: async () => startFreePage(),
   },
   {
     name: "the release",
     path: "/api/free",
     send: async () => {
-      const page = new Free({
-        server: bed.connection,
-        messages: new FakeMessages(),
-        clock: clockOn(2025, 1, 9),
-        navigator: new FakeNavigator(["/dash", "/free"]),
-      });
-      page.start();
+      const page = startFreePage();
       await vi.waitFor(() => expect(page._user).toMatchObject({ id: "u7" }));
       void page.free();
       return page;

@@ -18,3 +18,77 @@ export const afterNextPaint: FrameScheduler = (callback) => {
     if (timer !== undefined) clearTimeout(timer);
   };
 };
+
+/**
+ * The sign-in screen's first frame, drawn from the HTML before the app's
+ * script runs, is marked with this attribute. Until the app takes it over, the
+ * page's boot script keeps a press of its button from sending the bare form
+ * and notes the press with the second attribute instead.
+ */
+export const FIRST_FRAME_ATTRIBUTE = "data-first-frame";
+export const FIRST_FRAME_PRESSED_ATTRIBUTE = "data-first-frame-pressed";
+
+/** What was done in the first frame before the app took it over. */
+export interface FirstFrameInput {
+  readonly identifier: string;
+  /** The value of the chosen method's radio mark ("email" or "sms"), or "" when none was. */
+  readonly method: string;
+  /** The identifier field's caret or selection, when the field had the focus. */
+  readonly caret?: {
+    readonly start: number;
+    readonly end: number;
+    readonly direction: "forward" | "backward" | "none";
+  };
+  /** The button was pressed (or Enter typed) at least once. */
+  readonly pressed: boolean;
+}
+
+let frameInput: (() => FirstFrameInput) | undefined;
+
+/**
+ * The element to render the app into. When root holds the first frame, that
+ * is a hidden element beside it: the frame stays on screen, and takes typing
+ * and taps, through every render of the app until the sign-in page takes it
+ * over (takeFirstFrameInput), which removes the frame and shows the app in
+ * one go, so that no keystroke falls between the two and no frame is drawn
+ * without either.
+ */
+export function prepareTakeOver(root: HTMLElement): HTMLElement {
+  const frame = root.querySelector(`[${FIRST_FRAME_ATTRIBUTE}]`);
+  const field = frame?.querySelector<HTMLInputElement>('input[type="text"]');
+  const drawn = frame?.closest("ion-app");
+  if (!frame || !field || !drawn) return root;
+  const app = document.createElement("div");
+  app.hidden = true;
+  root.append(app);
+  const radios = [...frame.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+  frameInput = () => {
+    const focused = document.activeElement === field;
+    const input: FirstFrameInput = {
+      identifier: field.value,
+      method: radios.find((radio) => radio.checked)?.value ?? "",
+      caret: focused
+        ? {
+            start: field.selectionStart ?? 0,
+            end: field.selectionEnd ?? 0,
+            direction: field.selectionDirection ?? "none",
+          }
+        : undefined,
+      pressed: frame.hasAttribute(FIRST_FRAME_PRESSED_ATTRIBUTE),
+    };
+    drawn.remove();
+    app.hidden = false;
+    return input;
+  };
+  return app;
+}
+
+/**
+ * What was done in the first frame, once, as the page that takes the frame
+ * over asks for it; the frame goes and the app shows. Any later page gets nothing.
+ */
+export function takeFirstFrameInput(): FirstFrameInput | undefined {
+  const take = frameInput;
+  frameInput = undefined;
+  return take?.();
+}

@@ -5,13 +5,8 @@ import { useEffect } from "react";
 import { useIonToast } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { isolateLtrRuns } from "../services/ltr_runs.ts";
-import type { Message, MessageChannel } from "./messages.ts";
+import { MESSAGE_ANCHOR_ATTRIBUTE as ANCHOR_ATTRIBUTE, type Message, type MessageChannel } from "./messages.ts";
 import "./message_host.css";
-
-const ANCHOR_ATTRIBUTE = "data-message-anchor";
-
-/** Props that mark an element floating at the bottom of a page (a bottom bar): messages rise above it. */
-export const MESSAGE_ANCHOR = { [ANCHOR_ATTRIBUTE]: "" } as const;
 
 const CLOSE_LABEL = "סגירה";
 

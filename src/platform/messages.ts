@@ -15,6 +15,11 @@ export interface Messages {
 
 export const MESSAGE_DURATION_MS = 4000;
 
+// Here rather than beside the toasts, so that a bar can carry the mark without loading them.
+export const MESSAGE_ANCHOR_ATTRIBUTE = "data-message-anchor";
+/** Props that mark an element floating at the bottom of a page (a bottom bar): messages rise above it. */
+export const MESSAGE_ANCHOR = { [MESSAGE_ANCHOR_ATTRIBUTE]: "" } as const;
+
 /** Keeps every message shown; for tests. */
 export class FakeMessages implements Messages {
   readonly shown: Message[] = [];

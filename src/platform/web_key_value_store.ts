@@ -92,6 +92,8 @@ export class WebKeyValueStore implements KeyValueStore {
         opening.result.onversionchange = () => {
           opening.result.close();
           this.database = undefined;
+          // A deleted database takes its key along: the next operation uses the key it then holds.
+          this.key = undefined;
         };
         resolve(opening.result);
       };

@@ -4,7 +4,7 @@ import { IonIcon } from "@ionic/react";
 import { home, person, personOutline } from "ionicons/icons";
 import { parkingSign, parkingSignOutline } from "../design/parking_sign_icons.ts";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
-import { MESSAGE_ANCHOR } from "../platform/message_host.tsx";
+import { MESSAGE_ANCHOR } from "../platform/messages.ts";
 import { ROUTES, type RouteName } from "../routes.ts";
 import "./bottom_navbar.css";
 

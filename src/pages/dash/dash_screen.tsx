@@ -4,7 +4,7 @@
 // spot sheet. It keeps nothing of its own but whether the sheet has just been
 // dismissed.
 
-import { useEffect, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { images, IMAGE_FILES } from "../../design/images.ts";
 import { useRefuseSystemBack } from "../../platform/system_back.ts";
@@ -15,7 +15,7 @@ import { OneLineText } from "../../widgets/one_line_text.tsx";
 import { ServerText } from "../../widgets/server_text.tsx";
 import { SignOutButton } from "../../widgets/sign_out_button.tsx";
 import { TopBar } from "../../widgets/top_bar.tsx";
-import { SpotSheet } from "./spot_sheet.tsx";
+import { onDemand, prefetchWhenIdle } from "../../on_demand.ts";
 import type { SpotDialog } from "./spot_dialog.ts";
 import { cardContent, type CardSource } from "./dash_card.ts";
 import { DashStatus } from "./dash_status.tsx";
@@ -32,12 +32,17 @@ export interface DashScreenState extends CardSource {
   sheetClosed(): void;
 }
 
+// The sheet (a modal with two pickers) is not part of what the dashboard shows
+// first: it loads once the dashboard is up and the main thread is idle.
+const SpotSheet = onDemand(() => import("./spot_sheet.tsx"));
+
 const TITLE = "אפליקציית ניהול\n החניון של Lotora";
 const DISTANCE_NOTICE = "השירות יהיה זמין כאשר תהיה במרחק 1000 מטר מהחניון";
 
 export function DashScreen({ state, spotDialog }: { state: DashScreenState; spotDialog: SpotDialog }) {
   const [dismissed, setDismissed] = useState(false);
   useRefuseSystemBack();
+  useEffect(() => prefetchWhenIdle([SpotSheet]), []);
   // The dashboard hears of the close only once the dismissed sheet has been
   // drawn closed: the page it may replace must not go in the same update.
   useEffect(() => {
@@ -93,7 +98,16 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
         )}
       </IonContent>
       <BottomNavBar currentRoute={ROUTES.dash} />
-      <SpotSheet dialog={spotDialog} isOpen={state._sheetOpen && !dismissed} onClosed={() => setDismissed(true)} />
+      {/* Drawn from its first opening on: until then its code need not be here. */}
+      {(state._sheetOpen || dismissed) && (
+        <Suspense fallback={null}>
+          <SpotSheet.Component
+            dialog={spotDialog}
+            isOpen={state._sheetOpen && !dismissed}
+            onClosed={() => setDismissed(true)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -24,6 +24,7 @@ import type { Network } from "../../platform/network.ts";
 import type { PermissionFacility } from "../../platform/permissions.ts";
 import { dateText } from "../../services/date_text.ts";
 import { DASH_PATH, readDashAnswer, sendDashRequest, type DashAnswer } from "../../services/dash_request.ts";
+import { takeDashAnswerAhead } from "../../services/first_dash_load.ts";
 import { errorText } from "../../services/error_text.ts";
 import {
   callDistanceBasedAPI,
@@ -245,7 +246,10 @@ export class dash extends PageState {
     const endProgress = inView ? this.progress.begin() : undefined;
     let answer: ServerAnswer;
     try {
-      answer = await sendDashRequest(this.services.server, { token, id, number: this._number }, this.requestSignal);
+      const request = { token, id, number: this._number };
+      // A request sent ahead at start-up has no signal of this page's: its late answer is dropped below all the same.
+      answer = await (takeDashAnswerAhead(request) ??
+        sendDashRequest(this.services.server, request, this.requestSignal));
     } catch (error) {
       console.log(`Dash: ${requestLabel(DASH_PATH)} failed: ${errorText(error)}`);
       this._fail(NO_CONNECTION);

@@ -15,7 +15,15 @@ const OPTIONS_CLASS = "spot-sheet-options";
 // Option texts are plain strings: isolation marks keep "-2" and "B-12" in their own order inside Hebrew.
 const leftToRight = (text: string) => `\u2066${text}\u2069`;
 
-export function SpotSheet({ dialog, isOpen, onClosed }: { dialog: SpotDialog; isOpen: boolean; onClosed: () => void }) {
+export default function SpotSheet({
+  dialog,
+  isOpen,
+  onClosed,
+}: {
+  dialog: SpotDialog;
+  isOpen: boolean;
+  onClosed: () => void;
+}) {
   const sheet = useRef<HTMLIonModalElement>(null);
   // Only the sheet redraws when a picker changes.
   useSyncExternalStore(dialog.subscribe, dialog.getVersion);

@@ -74,6 +74,13 @@ export class login extends PageState {
     this.changed();
   }
 
+  /** Starts from what was typed and chosen in the screen's first frame, before the app took it over. */
+  takeOver(typed: { readonly identifier: string; readonly method: string }): void {
+    this._identifier = typed.identifier;
+    if (typed.method === "email" || typed.method === "sms") this._method = typed.method;
+    this.changed();
+  }
+
   /** "שלח קוד כניסה". */
   async sendCode(): Promise<void> {
     if (!this.passes(this._identifierForm)) return;

@@ -1,0 +1,180 @@
+// The first visit of each page, timed in a real Chromium at 4x CPU slowdown
+// (the DevTools protocol's throttling): from the tap to the frame that shows
+// the new page's title, counting every frame in between that showed no page
+// title at all (a blank frame). Each visit starts from a fresh load of another
+// page, once the app has fetched the other pages' code in its idle time.
+
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { signInOnPage, type Credentials } from "./sign_in.ts";
+
+export const CPU_SLOWDOWN = 4;
+/** The mark the app sets once it has loaded every page's code in its idle time. */
+const PAGES_PREFETCHED = "pages-prefetched";
+
+export interface FirstVisit {
+  readonly name: string;
+  /** From the tap to the title on screen, the first time the page is opened. */
+  readonly ms: number;
+  /** The same, the second time, with everything the page needs at hand: the floor of a visit. */
+  readonly laterMs: number;
+  readonly blankFrames: number;
+}
+
+type Way = { readonly bar: string } | "link";
+
+interface VisitPlan {
+  readonly name: string;
+  readonly from: string;
+  /** Tapped in the bottom bar to go back to where the visit started. */
+  readonly back: Way;
+  /** "link": an address opened while the app runs, as a phone's app link does. */
+  readonly by: Way;
+  readonly to: string;
+  readonly title: string;
+}
+
+export const VISITS: readonly VisitPlan[] = [
+  {
+    name: '"/user" from the bottom bar',
+    from: "/dash",
+    back: { bar: "ראשי" },
+    by: { bar: "פרטי המשתמש" },
+    to: "/user",
+    title: "פרטי המשתמש",
+  },
+  {
+    name: '"/free" from the bottom bar',
+    from: "/dash",
+    back: { bar: "ראשי" },
+    by: { bar: "שחרר חניה" },
+    to: "/free",
+    title: "שחרר חניה",
+  },
+  { name: '"/report" by a link', from: "/dash", back: "link", by: "link", to: "/report", title: "פרטי המשתמש" },
+  {
+    name: "dashboard from the bottom bar",
+    from: "/user",
+    back: { bar: "פרטי המשתמש" },
+    by: { bar: "ראשי" },
+    to: "/dash",
+    title: "Dash",
+  },
+];
+
+export async function launchForVisits(chromePath: string, appUrl: string, credentials: Credentials) {
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "he-IL",
+    serviceWorkers: "block",
+  });
+  // tsx names the functions it compiles through a helper of its own; the
+  // watcher below runs in the page, where that helper must exist as well.
+  await context.addInitScript("globalThis.__name ??= (fn) => fn;");
+  const page = await context.newPage();
+  await signInOnPage(page, appUrl, credentials);
+  return { browser, page };
+}
+
+export async function timeFirstVisit(page: Page, appUrl: string, plan: VisitPlan): Promise<FirstVisit> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.goto(appUrl + plan.from);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PAGES_PREFETCHED, {
+      timeout: 30_000,
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const first = await timeVisit(page, plan.by, plan.to, plan.title);
+    await go(page, plan.back, plan.from);
+    await page.waitForURL((url) => url.pathname === plan.from);
+    const later = await timeVisit(page, plan.by, plan.to, plan.title);
+    return { name: plan.name, ms: first.ms, laterMs: later.ms, blankFrames: first.blankFrames + later.blankFrames };
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+async function timeVisit(page: Page, way: Way, to: string, title: string) {
+  const timing = page.evaluate(watchForTitle, title);
+  // The watcher is armed by the time a frame has passed after it was sent.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await go(page, way, to);
+  const result = await timing;
+  await page.waitForURL((url) => url.pathname === to);
+  // The transition ends (one page left in view) before anything else is tapped.
+  await page.waitForFunction(
+    () => document.querySelectorAll("ion-router-outlet > .ion-page:not(.ion-page-hidden)").length === 1,
+  );
+  return result;
+}
+
+async function go(page: Page, way: Way, to: string): Promise<void> {
+  if (way === "link") {
+    await page.evaluate((address) => {
+      dispatchEvent(new PointerEvent("pointerdown"));
+      history.pushState(null, "", address);
+      dispatchEvent(new PopStateEvent("popstate"));
+    }, to);
+  } else {
+    await page.getByRole("navigation", { name: "ניווט ראשי" }).getByRole("button", { name: way.bar }).tap();
+  }
+}
+
+/**
+ * Runs in the page: from the next pointerdown, checks every frame for a page
+ * title on screen, until the given title shows in a page other than the one
+ * that was tapped in; resolves once that frame has been presented.
+ */
+function watchForTitle(title: string): Promise<{ ms: number; blankFrames: number }> {
+  // A title that never comes counts as this late.
+  const GIVE_UP_MS = 5_000;
+  const shownTitles = () =>
+    [...document.querySelectorAll("ion-title")].filter((element) => {
+      const box = element.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth;
+      const page = element.closest(".ion-page");
+      return (
+        onScreen &&
+        page !== null &&
+        !page.classList.contains("ion-page-hidden") &&
+        !page.classList.contains("ion-page-invisible") &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    });
+  return new Promise((resolve) => {
+    addEventListener(
+      "pointerdown",
+      () => {
+        const start = performance.now();
+        const oldPage = shownTitles()[0]?.closest(".ion-page") ?? null;
+        let blankFrames = 0;
+        const frame = () => {
+          const titles = shownTitles();
+          const arrived = titles.some(
+            (element) => element.textContent?.trim() === title && element.closest(".ion-page") !== oldPage,
+          );
+          if (arrived || performance.now() - start > GIVE_UP_MS) {
+            // A task queued from the frame's callback runs once that frame is on screen.
+            setTimeout(() => resolve({ ms: performance.now() - start, blankFrames }), 0);
+            return;
+          }
+          if (titles.length === 0) blankFrames++;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+export async function closeVisits(browser: Browser): Promise<void> {
+  await browser.close();
+}

@@ -1,0 +1,66 @@
+// The drawer of the main pages (see navbar.tsx, which loads it). It slides in
+// from the end edge (the left one, right to left) by a swipe from that edge or
+// by a menu button.
+
+import { useId, useRef } from "react";
+import { IonContent, IonMenu, useIonRouter } from "@ionic/react";
+import { images } from "../design/images.ts";
+import { useAppNavigator, usePageRoute } from "../platform/ionic_navigator.ts";
+import { ROUTES, type RouteName } from "../routes.ts";
+import { useSignOut } from "./sign_out.ts";
+import "./navbar.css";
+
+const ITEMS: ReadonlyArray<{ label: string; route: RouteName }> = [
+  { label: "ראשי", route: ROUTES.dash },
+  { label: "פרטי המשתמש", route: ROUTES.user },
+  { label: "שחרר חניה", route: ROUTES.free },
+];
+
+export default function NavBarDrawer() {
+  const pageRoute = usePageRoute();
+  const shownRoute = useIonRouter().routeInfo.pathname;
+  const navigator = useAppNavigator();
+  const signOut = useSignOut();
+  // The menu needs an element of its page to stand beside; the page's own
+  // content keeps its own layout, so the drawer brings a mark of its own.
+  const anchorId = useId();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer goes at once, so it never stands over the page that comes next.
+  const closeThen = (action: () => void) => () => {
+    void menu.current?.close(false);
+    action();
+  };
+
+  return (
+    <>
+      {/* Pages below the top one keep their drawers, which must not answer a swipe. */}
+      <IonMenu ref={menu} side="end" contentId={anchorId} disabled={pageRoute !== shownRoute} className="navbar">
+        <IonContent>
+          <nav aria-label="תפריט">
+            <div className="navbar-logo">{images.logo}</div>
+            <ul className="navbar-items">
+              {ITEMS.map(({ label, route }) => (
+                <li key={route}>
+                  <button
+                    type="button"
+                    className={route === pageRoute ? "navbar-item navbar-item-current" : "navbar-item"}
+                    aria-current={route === pageRoute ? "page" : undefined}
+                    onClick={closeThen(() => navigator.replaceAll(route))}
+                  >
+                    {label}
+                  </button>
+                </li>
+              ))}
+              <li>
+                <button type="button" className="navbar-item" onClick={closeThen(signOut)}>
+                  יציאה מהאפליקציה
+                </button>
+              </li>
+            </ul>
+          </nav>
+        </IonContent>
+      </IonMenu>
+      <div id={anchorId} hidden />
+    </>
+  );
+}
