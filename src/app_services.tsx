@@ -5,13 +5,13 @@
 import { createContext, useContext } from "react";
 import type { AppConfig } from "./config.ts";
 import type { ParkingServer } from "./services/parking_server.ts";
-import type { MessageChannel } from "./platform/messages.ts";
-import type { Clock } from "./platform/clock.ts";
-import type { LocationProvider } from "./platform/location.ts";
-import type { PermissionFacility } from "./platform/permissions.ts";
-import type { AppLifecycle } from "./platform/lifecycle.ts";
-import type { Network } from "./platform/network.ts";
-import type { FilePicker } from "./platform/file_picker.ts";
+import type { MessageChannel } from "./platform/messages/definitions.ts";
+import type { Clock } from "./platform/clock/definitions.ts";
+import type { LocationProvider } from "./platform/location/definitions.ts";
+import type { PermissionFacility } from "./platform/permissions/definitions.ts";
+import type { AppLifecycle } from "./platform/lifecycle/definitions.ts";
+import type { Network } from "./platform/network/definitions.ts";
+import type { FilePicker } from "./platform/file_picker/definitions.ts";
 import type { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
 export interface AppServices {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createLaunchScreen, FakeLaunchScreen } from "../platform/launch_screen.ts";
+import { createLaunchScreen, FakeLaunchScreen } from "../platform/launch_screen/definitions.ts";
 import { LaunchScreenGate } from "./launch_screen_gate.ts";
 
 type Step = (gate: LaunchScreenGate) => void;

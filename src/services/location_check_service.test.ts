@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer } from "../../server/index.ts";
 import { AppData } from "../widgets/appdata.ts";
-import { FakeLocationProvider } from "../platform/location.ts";
+import { FakeLocationProvider } from "../platform/location/definitions.ts";
 import { captureConsole } from "../test_support/console_capture.ts";
-import { FakeNotifications } from "../test_support/fake_notifications.ts";
-import { RecordingStore } from "../test_support/recording_store.ts";
+import { FakeNotifications } from "./notification_service_fake.ts";
+import { RecordingStore } from "../platform/key_value_store/fake.ts";
 import { ParkingServer } from "./parking_server.ts";
 import {
   calculateHaversineDistance,

@@ -4,7 +4,7 @@ import {
   FakeLocalNotifications,
   createLocalNotifications,
   type ActionPerformed,
-} from "../platform/local_notifications.ts";
+} from "../platform/local_notifications/definitions.ts";
 
 let facility: FakeLocalNotifications;
 let consoleLines: string[];

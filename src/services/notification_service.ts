@@ -10,7 +10,7 @@ import {
   type Channel,
   type LocalNotificationsFacility,
   type NotificationResponse,
-} from "../platform/local_notifications.ts";
+} from "../platform/local_notifications/definitions.ts";
 
 export type { NotificationResponse };
 

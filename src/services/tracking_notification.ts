@@ -4,7 +4,10 @@
 // dashboard). Android only, like every notification: elsewhere the facility
 // does nothing.
 
-import { createLocalNotifications, type LocalNotificationsFacility } from "../platform/local_notifications.ts";
+import {
+  createLocalNotifications,
+  type LocalNotificationsFacility,
+} from "../platform/local_notifications/definitions.ts";
 import { errorText } from "./error_text.ts";
 import {
   CLOSE_LOCATION_TRACKING_ACTION,

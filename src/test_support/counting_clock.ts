@@ -1,6 +1,6 @@
 // The system clock, counting the periodic timers that are still running.
 
-import { systemClock, type Clock, type TimerHandle } from "../platform/clock.ts";
+import { systemClock, type Clock, type TimerHandle } from "../platform/clock/definitions.ts";
 
 export class CountingClock implements Clock {
   readonly liveIntervals = new Set<TimerHandle>();

@@ -6,7 +6,7 @@ import { IonCheckbox, IonDatetime, IonIcon, IonModal, IonRadio, IonRadioGroup } 
 import { calendarOutline } from "ionicons/icons";
 import { useAppServices } from "../app_services.tsx";
 import { LOCALE, TOOLKIT_TEXTS } from "../design/locale.ts";
-import { usePageState } from "../pages/page_state.ts";
+import { usePageState } from "../state/page_state.ts";
 import { textOrEmpty } from "../services/text_form.ts";
 import {
   FieldState,
@@ -18,7 +18,7 @@ import {
   hasSpaceBelow,
   type FieldDescriptor,
 } from "./field_logic.ts";
-import type { FormKey } from "./form_key.ts";
+import type { FormKey } from "../state/form_key.ts";
 import "./field.css";
 
 export interface FieldOptions {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { systemClock } from "../platform/clock.ts";
-import { FakeFilePicker } from "../platform/file_picker.ts";
+import { systemClock } from "../platform/clock/definitions.ts";
+import { FakeFilePicker } from "../platform/file_picker/definitions.ts";
 import {
   CHECK_MESSAGE,
   FieldState,
@@ -11,7 +11,7 @@ import {
   pickerStartDate,
   type FieldDescriptor,
 } from "./field_logic.ts";
-import { FormKey } from "./form_key.ts";
+import { FormKey } from "../state/form_key.ts";
 
 function makeField(descriptor: FieldDescriptor, picker = new FakeFilePicker()) {
   return new FieldState(descriptor, { clock: systemClock, filePicker: picker });

@@ -1,11 +1,11 @@
 // What one form field does with its descriptor: the map a page owns, hands to
 // the field and reads back on submit. The field edits it in place.
 
-import { PageState } from "../pages/page_state.ts";
-import type { Clock, TimerHandle } from "../platform/clock.ts";
-import type { FilePicker } from "../platform/file_picker.ts";
+import { PageState } from "../state/page_state.ts";
+import type { Clock, TimerHandle } from "../platform/clock/definitions.ts";
+import type { FilePicker } from "../platform/file_picker/definitions.ts";
 import { textForm, textOrEmpty } from "../services/text_form.ts";
-import type { FormKey } from "./form_key.ts";
+import type { FormKey } from "../state/form_key.ts";
 
 export type FieldDescriptor = Record<string, unknown>;
 

@@ -5,7 +5,7 @@
 import { useId, useRef } from "react";
 import { IonContent, IonMenu, useIonRouter } from "@ionic/react";
 import { images } from "../design/images.ts";
-import { useAppNavigator, usePageRoute } from "../platform/ionic_navigator.ts";
+import { useAppNavigator, usePageRoute } from "../platform/navigator/device.ts";
 import { ROUTES, type RouteName } from "../routes.ts";
 import { useSignOut } from "./sign_out.ts";
 import "./navbar.css";

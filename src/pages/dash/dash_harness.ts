@@ -4,19 +4,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer, type ScriptedAnswer } from "../../../server/index.ts";
 import { AppData } from "../../widgets/appdata.ts";
-import { FakeNavigator } from "../../platform/navigator.ts";
-import { FakeMessages } from "../../platform/messages.ts";
-import { FakeLocationProvider } from "../../platform/location.ts";
-import { FakePermissionFacility } from "../../platform/permissions.ts";
-import { FakeAppLifecycle } from "../../platform/lifecycle.ts";
-import { FakeNetwork } from "../../platform/network.ts";
+import { FakeNavigator } from "../../platform/navigator/definitions.ts";
+import { FakeMessages } from "../../platform/messages/definitions.ts";
+import { FakeLocationProvider } from "../../platform/location/definitions.ts";
+import { FakePermissionFacility } from "../../platform/permissions/definitions.ts";
+import { FakeAppLifecycle } from "../../platform/lifecycle/definitions.ts";
+import { FakeNetwork } from "../../platform/network/definitions.ts";
 import type { RouteName } from "../../routes.ts";
 import { captureConsole } from "../../test_support/console_capture.ts";
 import { CountingClock } from "../../test_support/counting_clock.ts";
-import { FakeNotifications } from "../../test_support/fake_notifications.ts";
-import { RecordingStore } from "../../test_support/recording_store.ts";
+import { FakeNotifications } from "../../services/notification_service_fake.ts";
+import { RecordingStore } from "../../platform/key_value_store/fake.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
-import { FakeLocalNotifications, createLocalNotifications } from "../../platform/local_notifications.ts";
+import { FakeLocalNotifications, createLocalNotifications } from "../../platform/local_notifications/definitions.ts";
 import { TrackingNotification } from "../../services/tracking_notification.ts";
 import { dash, type DashServices } from "./dash_state.ts";
 

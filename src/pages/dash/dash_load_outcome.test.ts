@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningParkingServer, ScriptedAnswer } from "../../../server/index.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
-import type { Position } from "../../platform/location.ts";
+import type { Position } from "../../platform/location/definitions.ts";
 import { dashHarnessPerTest, type DashHarness, FAR_LOT, dashBody, startDashServer } from "./dash_harness.ts";
 import { cardContent, LAST_KNOWN_TEXT } from "./dash_card.ts";
 import { statusLineText } from "./load_failure.ts";

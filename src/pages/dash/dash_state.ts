@@ -11,17 +11,17 @@
 //                its spot list and picks in _places and _choice.
 // Every change the state makes is announced through subscribe(), as for every page state.
 
-import { PageState } from "../page_state.ts";
+import { PageState } from "../../state/page_state.ts";
 import { ROUTES } from "../../routes.ts";
 import { AppData } from "../../widgets/appdata.ts";
-import type { Clock, TimerHandle } from "../../platform/clock.ts";
-import type { AppNavigator } from "../../platform/navigator.ts";
-import { MESSAGE_DURATION_MS, type MessageColor, type Messages } from "../../platform/messages.ts";
-import type { AppLifecycle, AppState } from "../../platform/lifecycle.ts";
+import type { Clock, TimerHandle } from "../../platform/clock/definitions.ts";
+import type { AppNavigator } from "../../platform/navigator/definitions.ts";
+import { MESSAGE_DURATION_MS, type MessageColor, type Messages } from "../../platform/messages/definitions.ts";
+import type { AppLifecycle, AppState } from "../../platform/lifecycle/definitions.ts";
 import type { ListenerHandle } from "../../platform/listener_handle.ts";
-import type { LocationProvider } from "../../platform/location.ts";
-import type { Network } from "../../platform/network.ts";
-import type { PermissionFacility } from "../../platform/permissions.ts";
+import type { LocationProvider } from "../../platform/location/definitions.ts";
+import type { Network } from "../../platform/network/definitions.ts";
+import type { PermissionFacility } from "../../platform/permissions/definitions.ts";
 import { dateText } from "../../services/date_text.ts";
 import { DASH_PATH, readDashAnswer, sendDashRequest, type DashAnswer } from "../../services/dash_request.ts";
 import { takeDashAnswerAhead } from "../../services/first_dash_load.ts";

@@ -6,11 +6,11 @@
 // sign-in answer is kept, also one that arrives after the page has closed: the
 // server may honour only the newest token it gave.
 
-import { PageState } from "../page_state.ts";
-import { NETWORK_ERROR_MESSAGE } from "../no_connection.ts";
+import { PageState } from "../../state/page_state.ts";
+import { NETWORK_ERROR_MESSAGE } from "../../state/no_connection.ts";
 import { requestLabel, type Fields, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
 import { AppData } from "../../widgets/appdata.ts";
-import type { AppNavigator } from "../../platform/navigator.ts";
+import type { AppNavigator } from "../../platform/navigator/definitions.ts";
 import type { LaunchScreenGate } from "../../services/launch_screen_gate.ts";
 import type { FrameScheduler } from "../../platform/first_frame.ts";
 import { ROUTES, type RouteName } from "../../routes.ts";

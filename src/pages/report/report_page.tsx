@@ -1,0 +1,54 @@
+// The car report page's screen: spot number and car number in their grey
+// boxes, the photo button and "שלח דיווח", drawn from the Report state object.
+
+import { IonContent } from "@ionic/react";
+import { useAppServices } from "../../app_services.tsx";
+import { IMAGE_FILES } from "../../design/images.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
+import { BusyMark } from "../../widgets/busy_mark.tsx";
+import { field } from "../../widgets/field.tsx";
+import { Header } from "../../widgets/header.tsx";
+import { NavBar } from "../../widgets/navbar.tsx";
+import { usePageState } from "../../state/page_state.ts";
+import { PageForm } from "../../widgets/page_form.tsx";
+import { Report } from "./report_state.ts";
+import "../../widgets/form_pages.css";
+import "./report_page.css";
+
+export default function ReportView() {
+  const { server, messages, filePicker } = useAppServices();
+  const page = usePageState(
+    () => new Report({ server, messages, filePicker, hideKeyboard }),
+    (created) => created.start(),
+  );
+  return (
+    <>
+      <NavBar />
+      <Header />
+      <IonContent className="form-page">{_form(page)}</IonContent>
+    </>
+  );
+}
+
+function _form(page: Report) {
+  const descriptor = (id: string) => page._fields.get(id)!;
+  return (
+    <PageForm page={page}>
+      <span className="form-caption">מספר חניה</span>
+      <div className="report-box">
+        <img className="report-box-image" src={IMAGE_FILES.popNumber} alt="" />
+        {field(descriptor("number"), page._formKey, { accessibleName: "מספר חניה", keyboard: "code" })}
+      </div>
+      <span className="form-caption">מספר הרכב</span>
+      <div className="report-box">
+        <img className="report-box-image" src={IMAGE_FILES.carNumber} alt="" />
+        {field(descriptor("car_number"), page._formKey, { accessibleName: "מספר הרכב", keyboard: "numeric" })}
+      </div>
+      {field(descriptor("file"), page._formKey)}
+      <button type="submit" className="wide-button wide-button-red report-send" aria-busy={page.isPending}>
+        שלח דיווח
+        <BusyMark busy={page.isPending} />
+      </button>
+    </PageForm>
+  );
+}
