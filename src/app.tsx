@@ -3,7 +3,7 @@
 
 import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import { onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
-import type { MessageChannel } from "./platform/messages/definitions.ts";
+import type { MessageChannel } from "./platform/messages/device.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route } from "react-router-dom";

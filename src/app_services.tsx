@@ -5,7 +5,7 @@
 import { createContext, useContext } from "react";
 import type { AppConfig } from "./config.ts";
 import type { ParkingServer } from "./services/parking_server.ts";
-import type { MessageChannel } from "./platform/messages/definitions.ts";
+import type { MessageChannel } from "./platform/messages/device.ts";
 import type { Clock } from "./platform/clock/definitions.ts";
 import type { LocationProvider } from "./platform/location/definitions.ts";
 import type { PermissionFacility } from "./platform/permissions/definitions.ts";

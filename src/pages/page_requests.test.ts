@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeFilePicker } from "../platform/file_picker/definitions.ts";
-import { FakeMessages } from "../platform/messages/definitions.ts";
-import { FakeNavigator } from "../platform/navigator/definitions.ts";
+import { FakeFilePicker } from "../platform/file_picker/fake.ts";
+import { FakeMessages } from "../platform/messages/fake.ts";
+import { FakeNavigator } from "../platform/navigator/fake.ts";
 import { Free } from "./free/free_state.ts";
 import { clockOn, openFormPage, setUpPageTestBed, storeUser } from "../test_support/page_test_support.ts";
 import type { PageState } from "../state/page_state.ts";

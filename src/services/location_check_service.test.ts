@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer } from "../../server/index.ts";
 import { AppData } from "../widgets/appdata.ts";
-import { FakeLocationProvider } from "../platform/location/definitions.ts";
+import { FakeLocationProvider } from "../platform/location/fake.ts";
 import { captureConsole } from "../test_support/console_capture.ts";
 import { FakeNotifications } from "./notification_service_fake.ts";
 import { RecordingStore } from "../platform/key_value_store/fake.ts";

@@ -3,7 +3,8 @@
 // parked ("/api/validation"). Free operations without state of their own.
 
 import { AppData } from "../widgets/appdata.ts";
-import { systemClock, type Clock } from "../platform/clock/definitions.ts";
+import { systemClock } from "../platform/clock/device.ts";
+import type { Clock } from "../platform/clock/definitions.ts";
 import type { LocationProvider } from "../platform/location/definitions.ts";
 import { NotificationService } from "./notification_service.ts";
 import { BACKGROUND_TIME_LIMIT_MS, requestLabel, userQuery, type ParkingServer } from "./parking_server.ts";

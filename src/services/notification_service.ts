@@ -4,9 +4,8 @@
 // whoever set onNotificationAction. Android only: elsewhere the facility does
 // nothing (see createLocalNotifications).
 
+import { createLocalNotifications, notificationResponse } from "../platform/local_notifications/device.ts";
 import {
-  createLocalNotifications,
-  notificationResponse,
   type Channel,
   type LocalNotificationsFacility,
   type NotificationResponse,

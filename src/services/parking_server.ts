@@ -3,7 +3,8 @@
 // reading of its body is an outcome of its own: a connection can break after
 // the status has arrived.
 
-import { systemClock, type Clock } from "../platform/clock/definitions.ts";
+import { systemClock } from "../platform/clock/device.ts";
+import type { Clock } from "../platform/clock/definitions.ts";
 import type { Fields, FilePart, HttpClient, RequestBody } from "../platform/http_client/definitions.ts";
 import { deviceHttpClient } from "../platform/http_client/device.ts";
 import { RequestLimits, type RequestOptions } from "./request_limits.ts";

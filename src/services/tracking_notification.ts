@@ -4,10 +4,8 @@
 // dashboard). Android only, like every notification: elsewhere the facility
 // does nothing.
 
-import {
-  createLocalNotifications,
-  type LocalNotificationsFacility,
-} from "../platform/local_notifications/definitions.ts";
+import { createLocalNotifications } from "../platform/local_notifications/device.ts";
+import type { LocalNotificationsFacility } from "../platform/local_notifications/definitions.ts";
 import { errorText } from "./error_text.ts";
 import {
   CLOSE_LOCATION_TRACKING_ACTION,

@@ -3,9 +3,10 @@
 
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startParkingServer, type RunningParkingServer } from "../../server/index.ts";
-import { systemClock, type Clock } from "../platform/clock/definitions.ts";
-import { FakeFilePicker } from "../platform/file_picker/definitions.ts";
-import { MemoryKeyValueStore } from "../platform/key_value_store/definitions.ts";
+import { systemClock } from "../platform/clock/device.ts";
+import type { Clock } from "../platform/clock/definitions.ts";
+import { FakeFilePicker } from "../platform/file_picker/fake.ts";
+import { MemoryKeyValueStore } from "../platform/key_value_store/fake.ts";
 import { ParkingServer } from "../services/parking_server.ts";
 import { AppData } from "../widgets/appdata.ts";
 import { FieldState } from "../widgets/field_logic.ts";

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
 import { useAppNavigator } from "../platform/navigator/device.ts";
-import { capacitorAppLinks } from "../platform/app_links/definitions.ts";
+import { capacitorAppLinks } from "../platform/app_links/device.ts";
 import { followAppLinks, type AppLinkFollowing } from "../services/app_link_routes.ts";
 
 export function AppLinkFollower() {

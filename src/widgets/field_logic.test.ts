@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { systemClock } from "../platform/clock/definitions.ts";
-import { FakeFilePicker } from "../platform/file_picker/definitions.ts";
+import { systemClock } from "../platform/clock/device.ts";
+import { FakeFilePicker } from "../platform/file_picker/fake.ts";
 import {
   CHECK_MESSAGE,
   FieldState,

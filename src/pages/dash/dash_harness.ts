@@ -4,19 +4,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer, type ScriptedAnswer } from "../../../server/index.ts";
 import { AppData } from "../../widgets/appdata.ts";
-import { FakeNavigator } from "../../platform/navigator/definitions.ts";
-import { FakeMessages } from "../../platform/messages/definitions.ts";
-import { FakeLocationProvider } from "../../platform/location/definitions.ts";
-import { FakePermissionFacility } from "../../platform/permissions/definitions.ts";
-import { FakeAppLifecycle } from "../../platform/lifecycle/definitions.ts";
-import { FakeNetwork } from "../../platform/network/definitions.ts";
+import { FakeNavigator } from "../../platform/navigator/fake.ts";
+import { FakeMessages } from "../../platform/messages/fake.ts";
+import { FakeLocationProvider } from "../../platform/location/fake.ts";
+import { FakePermissionFacility } from "../../platform/permissions/fake.ts";
+import { FakeAppLifecycle } from "../../platform/lifecycle/fake.ts";
+import { FakeNetwork } from "../../platform/network/fake.ts";
 import type { RouteName } from "../../routes.ts";
 import { captureConsole } from "../../test_support/console_capture.ts";
 import { CountingClock } from "../../test_support/counting_clock.ts";
 import { FakeNotifications } from "../../services/notification_service_fake.ts";
 import { RecordingStore } from "../../platform/key_value_store/fake.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
-import { FakeLocalNotifications, createLocalNotifications } from "../../platform/local_notifications/definitions.ts";
+import { FakeLocalNotifications } from "../../platform/local_notifications/fake.ts";
+import { createLocalNotifications } from "../../platform/local_notifications/device.ts";
 import { TrackingNotification } from "../../services/tracking_notification.ts";
 import { dash, type DashServices } from "./dash_state.ts";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningParkingServer } from "../../../server/index.ts";
 import { NotificationService } from "../../services/notification_service.ts";
-import { FakeLocalNotifications } from "../../platform/local_notifications/definitions.ts";
+import { FakeLocalNotifications } from "../../platform/local_notifications/fake.ts";
 import { dashHarnessPerTest, type DashHarness, FAR_LOT, NEAR_LOT, TOKEN, dashBody } from "./dash_harness.ts";
 
 const harness = dashHarnessPerTest();

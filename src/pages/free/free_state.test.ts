@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeMessages } from "../../platform/messages/definitions.ts";
-import { FakeNavigator } from "../../platform/navigator/definitions.ts";
+import { FakeMessages } from "../../platform/messages/fake.ts";
+import { FakeNavigator } from "../../platform/navigator/fake.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import { Free, RELEASED_MESSAGE, SOMETHING_WRONG } from "./free_state.ts";
 import { NETWORK_ERROR_MESSAGE } from "../../state/no_connection.ts";

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vit
 import { startParkingServer, type RunningParkingServer, type ScriptedAnswer } from "../../../server/index.ts";
 import { ParkingServer } from "../../services/parking_server.ts";
 import { AppData } from "../../widgets/appdata.ts";
-import { MemoryKeyValueStore } from "../../platform/key_value_store/definitions.ts";
-import { FakeNavigator } from "../../platform/navigator/definitions.ts";
-import { FakeLaunchScreen } from "../../platform/launch_screen/definitions.ts";
+import { MemoryKeyValueStore } from "../../platform/key_value_store/fake.ts";
+import { FakeNavigator } from "../../platform/navigator/fake.ts";
+import { FakeLaunchScreen } from "../../platform/launch_screen/fake.ts";
 import { LaunchScreenGate } from "../../services/launch_screen_gate.ts";
 import { login, NETWORK_ERROR_MESSAGE, NOT_KEPT_MESSAGE } from "./login_state.ts";
 import { INVALID_ANSWER_MESSAGE, NOT_A_SIGN_IN_MESSAGE } from "./sign_in_answer.ts";

@@ -10,8 +10,8 @@ import Login from "./login_page.tsx";
 import { AppServicesContext, type AppServices } from "../../app_services.tsx";
 import { parseConfig, type AppConfig } from "../../config.ts";
 import { ParkingServer } from "../../services/parking_server.ts";
-import { MessageChannel } from "../../platform/messages/definitions.ts";
-import { systemClock } from "../../platform/clock/definitions.ts";
+import { MessageChannel } from "../../platform/messages/device.ts";
+import { systemClock } from "../../platform/clock/device.ts";
 import { FIRST_FRAME_ATTRIBUTE } from "../../platform/first_frame.ts";
 
 // The mark draws nothing of its own.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeFilePicker } from "../../platform/file_picker/definitions.ts";
-import { FakeMessages } from "../../platform/messages/definitions.ts";
+import { FakeFilePicker } from "../../platform/file_picker/fake.ts";
+import { FakeMessages } from "../../platform/messages/fake.ts";
 import { FieldState, UPLOAD_FILE_LABEL } from "../../widgets/field_logic.ts";
 import { openFormPage, storeUser, setUpPageTestBed } from "../../test_support/page_test_support.ts";
 import { Report, SOMETHING_WRONG } from "./report_state.ts";

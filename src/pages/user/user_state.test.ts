@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeMessages } from "../../platform/messages/definitions.ts";
+import { FakeMessages } from "../../platform/messages/fake.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import { openFormPage, storeUser, setUpPageTestBed } from "../../test_support/page_test_support.ts";
 import { profileOutcome } from "../../services/profile_answer.ts";

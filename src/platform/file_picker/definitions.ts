@@ -32,28 +32,3 @@ export interface FilePicker {
   /** Rejects when the file cannot be read (gone, or never picked here). */
   readFile(options: ReadFileOptions): Promise<ReadFileResult>;
 }
-
-/** A device with files at given paths; tests say what the next pick returns. */
-export class FakeFilePicker implements FilePicker {
-  readonly files = new Map<string, Blob>();
-  readonly pickRequests: PickFileOptions[] = [];
-  private nextPicks: Array<PickedFile | undefined> = [];
-
-  /** The next pick returns this file (undefined: the picker is dismissed). */
-  willPick(file: PickedFile | undefined, bytes?: Blob) {
-    this.nextPicks.push(file);
-    if (file && bytes) this.files.set(file.path, bytes);
-  }
-
-  async pickFile(options: PickFileOptions): Promise<PickFileResult> {
-    this.pickRequests.push(options);
-    const file = this.nextPicks.shift();
-    return file ? { file } : {};
-  }
-
-  async readFile({ path }: ReadFileOptions): Promise<ReadFileResult> {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`no file at ${path}`);
-    return { bytes };
-  }
-}

@@ -6,7 +6,8 @@
 // the body's reading cannot fail on its own.
 
 import { Capacitor, CapacitorHttp, type HttpOptions } from "@capacitor/core";
-import { fetchHttpClient, FORM_CONTENT_TYPE, formText, type HttpClient, type RequestBody } from "./definitions.ts";
+import { fetchHttpClient } from "./web.ts";
+import { FORM_CONTENT_TYPE, formText, type HttpClient, type RequestBody } from "./definitions.ts";
 
 export const nativeHttpClient: HttpClient = {
   async post({ url, body, timeLimitMs }) {

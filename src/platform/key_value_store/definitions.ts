@@ -15,18 +15,3 @@ export interface KeyValueStore {
   /** Removes every key. */
   clear(): Promise<void>;
 }
-
-/** Keeps values in memory only; for tests, and a stand-in for "the device". */
-export class MemoryKeyValueStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-
-  async readAll() {
-    return new Map(this.values);
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async clear() {
-    this.values.clear();
-  }
-}

@@ -1,8 +1,26 @@
-// A memory store that writes every device write into an event list, so tests
-// can check the order of stores against other effects.
+// Stores that keep their values in memory, for tests.
 
-import { MemoryKeyValueStore } from "./definitions.ts";
+import type { KeyValueStore } from "./definitions.ts";
 
+/** Keeps values in memory only; for tests, and a stand-in for "the device". */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+
+  async readAll() {
+    return new Map(this.values);
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async clear() {
+    this.values.clear();
+  }
+}
+
+/**
+ * A memory store that writes every device write into an event list, so tests
+ * can check the order of stores against other effects.
+ */
 export class RecordingStore extends MemoryKeyValueStore {
   constructor(private readonly events: string[]) {
     super();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MessageChannel, type Message } from "./definitions.ts";
+import { MessageChannel } from "./device.ts";
+import type { Message } from "./definitions.ts";
 
 const message = (text: string): Message => ({ text, color: "red", durationMs: 4000 });
 

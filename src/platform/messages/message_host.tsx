@@ -5,7 +5,8 @@ import { useEffect } from "react";
 import { useIonToast } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { isolateLtrRuns } from "../../services/ltr_runs.ts";
-import { MESSAGE_ANCHOR_ATTRIBUTE as ANCHOR_ATTRIBUTE, type Message, type MessageChannel } from "./definitions.ts";
+import { MESSAGE_ANCHOR_ATTRIBUTE as ANCHOR_ATTRIBUTE, type Message } from "./definitions.ts";
+import type { MessageChannel } from "./device.ts";
 import "./message_host.css";
 
 const CLOSE_LABEL = "סגירה";
