@@ -9,7 +9,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Route } from "react-router-dom";
 import { ROUTES, type RouteName } from "./routes.ts";
 import { AppServicesContext, type AppServices } from "./app_services.tsx";
-import Login from "./pages/login/login_page.tsx";
+import LoginPage from "./pages/login/login_page.tsx";
 import { FreshPage } from "./platform/navigator/device.ts";
 import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 import { SignedInOnly, UnknownPathFollower } from "./widgets/route_guard.tsx";
@@ -29,7 +29,7 @@ const MessageHost = lazy(() =>
 );
 
 const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
-  [ROUTES.login, Login],
+  [ROUTES.login, LoginPage],
   [ROUTES.dash, LAZY_PAGES.dash.Component],
   [ROUTES.user, LAZY_PAGES.user.Component],
   [ROUTES.report, LAZY_PAGES.report.Component],

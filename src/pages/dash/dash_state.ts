@@ -45,6 +45,7 @@ import { normaliseCoordinates } from "./lot_coordinates.ts";
 import type { StoredSpot } from "./dash_card.ts";
 import { failureOfStatus, NO_CONNECTION, type LoadFailure } from "./load_failure.ts";
 import { LoadProgress } from "./load_progress.ts";
+import type { SpotEntry } from "./spot_dialog.ts";
 
 export const CHECK_PERIOD_MS = 20_000;
 /** A useful check is followed by a reload this much later. */
@@ -75,12 +76,6 @@ export interface DashServices {
   readonly trackingNotification?: Pick<TrackingNotification, "show" | "hide">;
 }
 
-/** One choice of the spot dialog: the spot's identifier (0 for the placeholder) and its text. */
-export interface PlaceEntry {
-  readonly id: unknown;
-  readonly number: string;
-}
-
 export class dash extends PageState {
   _user: UserRecord = {};
   _greeting = "";
@@ -106,7 +101,7 @@ export class dash extends PageState {
   _location: LocationProvider | null = null;
   _locationTimer: TimerHandle | null = null;
   _floors: readonly string[] = ["קומה", "-2", "-3", "-4"];
-  _places: PlaceEntry[] = [{ id: 0, number: "מספר חניה" }];
+  _places: SpotEntry[] = [{ id: 0, number: "מספר חניה" }];
   _choice: { floor: string; number: unknown } = { floor: "קומה", number: 0 };
   /** The spot sheet lies over the dashboard like a page of its own: the dashboard is then not on top. */
   _sheetOpen = false;

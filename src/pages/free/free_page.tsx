@@ -12,7 +12,7 @@ import { usePageState } from "../../state/page_state.ts";
 import "./free_page.css";
 import "../../widgets/form_pages.css";
 
-export default function FreeView() {
+export default function FreePage() {
   const { server, messages, clock } = useAppServices();
   const navigator = useAppNavigator();
   const page = usePageState(

@@ -6,7 +6,7 @@
 
 import { renderToString } from "react-dom/server";
 import { IonApp } from "@ionic/react";
-import Login from "./login_page.tsx";
+import LoginPage from "./login_page.tsx";
 import { AppServicesContext, type AppServices } from "../../app_services.tsx";
 import { parseConfig, type AppConfig } from "../../config.ts";
 import { ParkingServer } from "../../services/parking_server.ts";
@@ -49,7 +49,7 @@ export function renderSignInFirstFrame(env: Record<string, string | undefined>):
     <AppServicesContext.Provider value={services}>
       <IonApp>
         <div {...{ [FIRST_FRAME_ATTRIBUTE]: "" }} style={FRAME_ONLY}>
-          <Login />
+          <LoginPage />
         </div>
       </IonApp>
     </AppServicesContext.Provider>,

@@ -15,7 +15,7 @@ import { Report } from "./report_state.ts";
 import "../../widgets/form_pages.css";
 import "./report_page.css";
 
-export default function ReportView() {
+export default function ReportPage() {
   const { server, messages, filePicker } = useAppServices();
   const page = usePageState(
     () => new Report({ server, messages, filePicker, hideKeyboard }),

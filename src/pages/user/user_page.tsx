@@ -11,7 +11,7 @@ import { PageForm } from "../../widgets/page_form.tsx";
 import { User } from "./user_state.ts";
 import "../../widgets/form_pages.css";
 
-export default function UserView() {
+export default function UserPage() {
   const { server, messages } = useAppServices();
   const page = usePageState(
     () => new User({ server, messages, hideKeyboard }),

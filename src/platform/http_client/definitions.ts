@@ -1,7 +1,7 @@
 // The HTTP client beneath the server connection: one POST with a form body,
 // and the answer's status as soon as it is known, the body read after it.
 // In a browser it is fetch; in the phone apps the native HTTP plugin
-// (native_http_client.ts).
+// (device.ts).
 
 /** Name-value pairs, sent in the order given. */
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
