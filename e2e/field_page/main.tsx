@@ -9,7 +9,7 @@ import { AppServicesContext, type AppServices } from "../../src/app_services.tsx
 import { systemClock } from "../../src/platform/clock/device.ts";
 import { createFilePicker } from "../../src/platform/file_picker/device.ts";
 import { field } from "../../src/widgets/field.tsx";
-import type { FieldDescriptor } from "../../src/widgets/field_logic.ts";
+import type { FieldDescriptor } from "../../src/state/field_descriptor.ts";
 import { FormKey } from "../../src/state/form_key.ts";
 
 declare global {

@@ -3,7 +3,7 @@
 // before it sends.
 
 import type { UserRecord } from "../services/user_record.ts";
-import type { FieldDescriptor } from "../widgets/field_logic.ts";
+import type { FieldDescriptor } from "./field_descriptor.ts";
 import { FormKey } from "./form_key.ts";
 import { PageState } from "./page_state.ts";
 import { readStoredUser } from "./stored_user.ts";

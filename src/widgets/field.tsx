@@ -8,8 +8,8 @@ import { useAppServices } from "../app_services.tsx";
 import { LOCALE, TOOLKIT_TEXTS } from "../design/locale.ts";
 import { usePageState } from "../state/page_state.ts";
 import { textOrEmpty } from "../services/text_form.ts";
+import { FieldState } from "./field_logic.ts";
 import {
-  FieldState,
   FIRST_DATE,
   LAST_DATE,
   fieldAnswers,
@@ -17,7 +17,7 @@ import {
   fieldLabel,
   hasSpaceBelow,
   type FieldDescriptor,
-} from "./field_logic.ts";
+} from "../state/field_descriptor.ts";
 import type { FormKey } from "../state/form_key.ts";
 import "./field.css";
 

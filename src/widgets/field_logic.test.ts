@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../platform/clock/device.ts";
 import { FakeFilePicker } from "../platform/file_picker/fake.ts";
+import { CHECK_MESSAGE, FieldState, UPLOAD_FILE_LABEL } from "./field_logic.ts";
 import {
-  CHECK_MESSAGE,
-  FieldState,
-  UPLOAD_FILE_LABEL,
   fieldLabel,
   formatPickedDate,
   hasSpaceBelow,
   pickerStartDate,
   type FieldDescriptor,
-} from "./field_logic.ts";
+} from "../state/field_descriptor.ts";
 import { FormKey } from "../state/form_key.ts";
 
 function makeField(descriptor: FieldDescriptor, picker = new FakeFilePicker()) {

@@ -9,7 +9,7 @@ import { decodeJsonObject } from "../../services/json_object.ts";
 import { requestLabel, type FilePart, type ParkingServer } from "../../services/parking_server.ts";
 import { isPresent, textForm, textOrEmpty } from "../../services/text_form.ts";
 import { textMember } from "../../services/user_record.ts";
-import { fileNameOf, type FieldDescriptor } from "../../widgets/field_logic.ts";
+import { fileNameOf, type FieldDescriptor } from "../../state/field_descriptor.ts";
 import { FormPageState } from "../../state/form_page_state.ts";
 
 export const SOMETHING_WRONG = "Something wrong";

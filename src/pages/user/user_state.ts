@@ -15,7 +15,7 @@ import {
 import { isPresent, textOrEmpty } from "../../services/text_form.ts";
 import { textMember } from "../../services/user_record.ts";
 import { AppData } from "../../widgets/appdata.ts";
-import type { FieldDescriptor } from "../../widgets/field_logic.ts";
+import type { FieldDescriptor } from "../../state/field_descriptor.ts";
 import { FormPageState } from "../../state/form_page_state.ts";
 import { profileOutcome, unreadableBodyOutcome } from "../../services/profile_answer.ts";
 
