@@ -12,7 +12,7 @@ import { FakeAppLifecycle } from "../../platform/lifecycle/fake.ts";
 import { FakeNetwork } from "../../platform/network/fake.ts";
 import type { RouteName } from "../../routes.ts";
 import { captureConsole } from "../../test_support/console_capture.ts";
-import { CountingClock } from "../../test_support/counting_clock.ts";
+import { CountingClock } from "../../platform/clock/fake.ts";
 import { FakeNotifications } from "../../services/notification_service_fake.ts";
 import { RecordingStore } from "../../platform/key_value_store/fake.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";

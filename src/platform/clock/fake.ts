@@ -1,7 +1,7 @@
-// The system clock, counting the periodic timers that are still running.
+// For tests: the system clock, counting the periodic timers that are still running.
 
-import { systemClock } from "../platform/clock/device.ts";
-import { type Clock, type TimerHandle } from "../platform/clock/definitions.ts";
+import { systemClock } from "./device.ts";
+import { type Clock, type TimerHandle } from "./definitions.ts";
 
 export class CountingClock implements Clock {
   readonly liveIntervals = new Set<TimerHandle>();
