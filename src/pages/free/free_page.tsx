@@ -13,10 +13,10 @@ import "./free_page.css";
 import "../../widgets/form_pages.css";
 
 export default function FreePage() {
-  const { server, messages, clock } = useAppServices();
+  const { server, store, messages, clock } = useAppServices();
   const navigator = useAppNavigator();
   const page = usePageState(
-    () => new Free({ server, messages, clock, navigator }),
+    () => new Free({ server, store, messages, clock, navigator }),
     (created) => created.start(),
   );
   return (

@@ -16,9 +16,9 @@ import "../../widgets/form_pages.css";
 import "./report_page.css";
 
 export default function ReportPage() {
-  const { server, messages, filePicker } = useAppServices();
+  const { server, store, messages, filePicker } = useAppServices();
   const page = usePageState(
-    () => new Report({ server, messages, filePicker, hideKeyboard }),
+    () => new Report({ server, store, messages, filePicker, hideKeyboard }),
     (created) => created.start(),
   );
   return (
