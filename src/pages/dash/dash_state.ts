@@ -12,6 +12,7 @@
 // Every change the state makes is announced through subscribe(), as for every page state.
 
 import { PageState } from "../page_state.ts";
+import { DASHBOARD_TEXTS, SPOT_SHEET_TEXTS } from "../../design/texts.ts";
 import { ROUTES } from "../../routes.ts";
 import { AppData } from "../../widgets/appdata.ts";
 import type { Clock, TimerHandle } from "../../platform/clock.ts";
@@ -51,8 +52,6 @@ export const CHECK_PERIOD_MS = 20_000;
 export const RELOAD_DELAY_MS = 1_000;
 /** The notification question waits until the location question has come up. */
 export const NOTIFICATION_CHECK_DELAY_MS = 500;
-export const LOCATION_PERMISSION_TEXT = "Для работы приложения необходимо разрешение на геолокацию";
-export const TRACKING_STOPPED_TEXT = "מעקב מיקום הופסק";
 const RULE = "═".repeat(59);
 
 export type DashNotifications = Pick<
@@ -105,9 +104,9 @@ export class dash extends PageState {
   _lastKnown: StoredSpot = { floor: "", number: "" };
   _location: LocationProvider | null = null;
   _locationTimer: TimerHandle | null = null;
-  _floors: readonly string[] = ["קומה", "-2", "-3", "-4"];
-  _places: PlaceEntry[] = [{ id: 0, number: "מספר חניה" }];
-  _choice: { floor: string; number: unknown } = { floor: "קומה", number: 0 };
+  _floors: readonly string[] = [SPOT_SHEET_TEXTS.floorPlaceholder, "-2", "-3", "-4"];
+  _places: PlaceEntry[] = [{ id: 0, number: SPOT_SHEET_TEXTS.spotPlaceholder }];
+  _choice: { floor: string; number: unknown } = { floor: SPOT_SHEET_TEXTS.floorPlaceholder, number: 0 };
   /** The spot sheet lies over the dashboard like a page of its own: the dashboard is then not on top. */
   _sheetOpen = false;
   /** Set once the location permission step has succeeded: background updates may run from then on. */
@@ -205,7 +204,7 @@ export class dash extends PageState {
     }
     void this._load({ inView: true });
     const name = textMember(this._user, "user");
-    this._greeting = name === undefined ? "" : "שלום " + name;
+    this._greeting = name === undefined ? "" : DASHBOARD_TEXTS.greeting(name);
     this.changed();
   }
 
@@ -359,7 +358,7 @@ export class dash extends PageState {
       if (status === "denied" || status === "deniedForever") {
         const answer = (await location.requestPermissions()).location;
         if (answer !== "granted" && answer !== "limited") {
-          this._show(LOCATION_PERMISSION_TEXT, "orange");
+          this._show(DASHBOARD_TEXTS.locationPermission, "orange");
           return false;
         }
       }
@@ -519,7 +518,7 @@ export class dash extends PageState {
     } catch (error) {
       console.log(`Dash: the parking notification could not be withdrawn: ${errorText(error)}`);
     }
-    this._show(TRACKING_STOPPED_TEXT, "red");
+    this._show(DASHBOARD_TEXTS.trackingStopped, "red");
   }
 
   private _onNotificationAction(response: NotificationResponse) {
