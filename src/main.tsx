@@ -25,7 +25,7 @@ import { createDeviceKeyValueStore } from "./platform/key_value_store/device.ts"
 import { routeBackButtonToPages } from "./platform/navigator/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
 import { prepareTakeOver } from "./platform/first_frame.ts";
-import { TOOLKIT_TEXTS } from "./design/locale.ts";
+import { TOOLKIT_TEXTS } from "./design/texts.ts";
 import { createLocationProvider } from "./platform/location/device.ts";
 import { createPermissionFacility } from "./platform/permissions/device.ts";
 import { capacitorLifecycle } from "./platform/lifecycle/device.ts";

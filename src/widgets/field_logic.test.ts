@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../platform/clock/device.ts";
 import { FakeFilePicker } from "../platform/file_picker/fake.ts";
-import { CHECK_MESSAGE, FieldState, UPLOAD_FILE_LABEL } from "./field_logic.ts";
+import { FieldState } from "./field_logic.ts";
 import {
   fieldLabel,
   formatPickedDate,
@@ -10,6 +10,9 @@ import {
   type FieldDescriptor,
 } from "../state/field_descriptor.ts";
 import { FormKey } from "../state/form_key.ts";
+import { FORM_FIELD_TEXTS } from "../design/texts.ts";
+
+const { uploadFile: UPLOAD_FILE_LABEL, checkField: CHECK_MESSAGE } = FORM_FIELD_TEXTS;
 
 function makeField(descriptor: FieldDescriptor, picker = new FakeFilePicker()) {
   return new FieldState(descriptor, { clock: systemClock, filePicker: picker });

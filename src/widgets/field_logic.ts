@@ -1,6 +1,7 @@
 // What one form field does with its descriptor (field_descriptor.ts): the
 // field edits the map in place, and the page reads it back on submit.
 
+import { FORM_FIELD_TEXTS } from "../design/texts.ts";
 import { PageState } from "../state/page_state.ts";
 import type { Clock, TimerHandle } from "../platform/clock/definitions.ts";
 import type { FilePicker } from "../platform/file_picker/definitions.ts";
@@ -18,8 +19,6 @@ import {
   type FieldKind,
 } from "../state/field_descriptor.ts";
 
-export const UPLOAD_FILE_LABEL = "Upload file";
-export const CHECK_MESSAGE = "Check your field!";
 export const TEXTAREA_MAX_LINES = 8;
 export const CURSOR_RESTORE_MS = 500;
 
@@ -38,7 +37,7 @@ export interface FieldServices {
 export class FieldState extends PageState {
   readonly _descriptor: FieldDescriptor;
   _input = "";
-  _fileLabel = UPLOAD_FILE_LABEL;
+  _fileLabel: string = FORM_FIELD_TEXTS.uploadFile;
   /** undefined while the check has not failed; else its message ("" shows none). */
   _checkMessage: string | undefined;
   /** Where a "textarea" puts its cursor at the next draw, after "value" replaced its text. */
@@ -96,7 +95,7 @@ export class FieldState extends PageState {
         }
         break;
       case "file":
-        if (textOrEmpty(value) === "") this._fileLabel = UPLOAD_FILE_LABEL;
+        if (textOrEmpty(value) === "") this._fileLabel = FORM_FIELD_TEXTS.uploadFile;
         break;
     }
   }
@@ -206,7 +205,7 @@ export class FieldState extends PageState {
   /** The form's check of this field: shows its outcome and tells whether it passed. */
   check(): boolean {
     const empty = (this.kind === "date" ? this.dateText : this._input) === "";
-    this._checkMessage = !empty ? undefined : this.kind === "text" ? "" : CHECK_MESSAGE;
+    this._checkMessage = !empty ? undefined : this.kind === "text" ? "" : FORM_FIELD_TEXTS.checkField;
     this.changed();
     return !empty;
   }
