@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { RunningParkingServer, ScriptedAnswer } from "../../../server/index.ts";
+import type { ScriptedAnswer } from "../../../server/index.ts";
 import { StoreKey } from "../../widgets/store_keys.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
 import type { Position } from "../../platform/location.ts";
-import { dashHarnessPerTest, type DashHarness, FAR_LOT, dashBody, startDashServer } from "./dash_harness.ts";
+import { dash, dashHarnessPerTest, server, FAR_LOT, dashBody, startDashServer } from "./dash_harness.ts";
 import { cardContent, LAST_KNOWN_TEXT } from "./dash_card.ts";
 import { statusLineText } from "./load_failure.ts";
 
-const harness = dashHarnessPerTest();
-let dash: DashHarness;
-let server: RunningParkingServer;
+dashHarnessPerTest();
 beforeEach(() => {
-  dash = harness();
-  server = dash.server;
   dash.script("/api/end", { body: "false" });
 });
 
