@@ -16,6 +16,7 @@
 // dash_load (the load and its outcome), and here the start, the lifecycle and
 // network listeners, the spot sheet and the push of the release-spot page.
 
+import { DASHBOARD_TEXTS, SPOT_SHEET_TEXTS } from "../../design/texts.ts";
 import { ROUTES } from "../../routes.ts";
 import type { AppState } from "../../platform/lifecycle.ts";
 import type { ListenerHandle } from "../../platform/listener_handle.ts";
@@ -35,9 +36,9 @@ export interface PlaceEntry {
 
 export class dash extends DashLoad {
   _listener: ListenerHandle | null = null;
-  _floors: readonly string[] = ["קומה", "-2", "-3", "-4"];
-  _places: PlaceEntry[] = [{ id: 0, number: "מספר חניה" }];
-  _choice: { floor: string; number: unknown } = { floor: "קומה", number: 0 };
+  _floors: readonly string[] = [SPOT_SHEET_TEXTS.floorPlaceholder, "-2", "-3", "-4"];
+  _places: PlaceEntry[] = [{ id: 0, number: SPOT_SHEET_TEXTS.spotPlaceholder }];
+  _choice: { floor: string; number: unknown } = { floor: SPOT_SHEET_TEXTS.floorPlaceholder, number: 0 };
   private _networkListener: ListenerHandle | null = null;
   /** The network as last reported; null until the first report. */
   private _connected: boolean | null = null;
@@ -101,7 +102,7 @@ export class dash extends DashLoad {
     }
     void this._load({ inView: true });
     const name = textMember(this._user, "user");
-    this._greeting = name === undefined ? "" : "שלום " + name;
+    this._greeting = name === undefined ? "" : DASHBOARD_TEXTS.greeting(name);
     this.changed();
   }
 

@@ -2,6 +2,7 @@
 // its start, the 20-second timer, one check from the dashboard's fields, what a
 // check's answer changes, and the stop that the notification's action asks for.
 
+import { DASHBOARD_TEXTS } from "../../design/texts.ts";
 import type { TimerHandle } from "../../platform/clock.ts";
 import type { LocationProvider } from "../../platform/location.ts";
 import { errorText } from "../../services/error_text.ts";
@@ -20,8 +21,6 @@ export const CHECK_PERIOD_MS = 20_000;
 export const RELOAD_DELAY_MS = 1_000;
 /** The notification question waits until the location question has come up. */
 export const NOTIFICATION_CHECK_DELAY_MS = 500;
-export const LOCATION_PERMISSION_TEXT = "Для работы приложения необходимо разрешение на геолокацию";
-export const TRACKING_STOPPED_TEXT = "מעקב מיקום הופסק";
 
 export abstract class DashTracking extends DashBase {
   _location: LocationProvider | null = null;
@@ -65,7 +64,7 @@ export abstract class DashTracking extends DashBase {
       if (status === "denied" || status === "deniedForever") {
         const answer = (await location.requestPermissions()).location;
         if (answer !== "granted" && answer !== "limited") {
-          this._show(LOCATION_PERMISSION_TEXT, "orange");
+          this._show(DASHBOARD_TEXTS.locationPermission, "orange");
           return false;
         }
       }
@@ -198,7 +197,7 @@ export abstract class DashTracking extends DashBase {
     } catch (error) {
       console.log(`Dash: the parking notification could not be withdrawn: ${errorText(error)}`);
     }
-    this._show(TRACKING_STOPPED_TEXT, "red");
+    this._show(DASHBOARD_TEXTS.trackingStopped, "red");
   }
 
   protected _onNotificationAction(response: NotificationResponse) {

@@ -2,9 +2,10 @@
 
 import { describe, expect, test } from "vitest";
 import type { ScriptedAnswer } from "../../../server/index.ts";
-import { NETWORK_ERROR_MESSAGE } from "./login_state.ts";
-import { INVALID_ANSWER_MESSAGE, NOT_A_SIGN_IN_MESSAGE } from "./sign_in_answer.ts";
 import {
+  NETWORK_ERROR_MESSAGE,
+  INVALID_ANSWER_MESSAGE,
+  NOT_A_SIGN_IN_MESSAGE,
   appData,
   atCodeStage,
   EMAIL,

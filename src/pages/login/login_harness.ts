@@ -10,8 +10,18 @@ import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
 import { FakeNavigator } from "../../platform/navigator.ts";
 import { FakeLaunchScreen } from "../../platform/launch_screen.ts";
 import { LaunchScreenGate } from "../../services/launch_screen_gate.ts";
+import { SHARED_TEXTS, SIGN_IN_TEXTS } from "../../design/texts.ts";
 import { login } from "./login_state.ts";
 
+export const NETWORK_ERROR_MESSAGE = SHARED_TEXTS.noConnection;
+export const {
+  notKept: NOT_KEPT_MESSAGE,
+  invalidAnswer: INVALID_ANSWER_MESSAGE,
+  notASignIn: NOT_A_SIGN_IN_MESSAGE,
+  codeLength: CODE_LENGTH_MESSAGE,
+  codeMissing: CODE_MISSING_MESSAGE,
+  identifierInvalid: IDENTIFIER_MESSAGE,
+} = SIGN_IN_TEXTS;
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 export const EMAIL = "dana@example.com";
 export const REFUSAL = "הקוד שגוי, נסה שוב";

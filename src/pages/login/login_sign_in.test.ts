@@ -4,8 +4,8 @@
 
 import { describe, expect, test } from "vitest";
 import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
-import { NOT_KEPT_MESSAGE } from "./login_state.ts";
 import {
+  NOT_KEPT_MESSAGE,
   appData,
   atCodeStage,
   consoleLines,

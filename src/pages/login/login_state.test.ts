@@ -2,8 +2,10 @@
 // what is typed, and answers applied in the order they arrive.
 
 import { describe, expect, test } from "vitest";
-import { CODE_LENGTH_MESSAGE, CODE_MISSING_MESSAGE, IDENTIFIER_MESSAGE } from "./login_checks.ts";
 import {
+  CODE_LENGTH_MESSAGE,
+  CODE_MISSING_MESSAGE,
+  IDENTIFIER_MESSAGE,
   atCodeStage,
   EMAIL,
   fieldsOf,
