@@ -46,7 +46,7 @@ const connection = (config: AppConfig) => (server ??= new ParkingServer(config.s
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
   loadAhead: (config) => {
-    void loadDashAhead(connection(config), location.pathname);
+    void loadDashAhead(connection(config), AppData, location.pathname);
     loadPageAt(location.pathname);
   },
   prepareToolkit: () => {
@@ -59,8 +59,11 @@ void startApp({
     const services = {
       config,
       server: connection(config),
+      store: AppData,
       messages: new MessageChannel(),
       clock: systemClock,
+      notifications: NotificationService,
+      trackingNotification,
       location: createLocationProvider(),
       permissions: createPermissionFacility(),
       lifecycle: capacitorLifecycle,

@@ -7,7 +7,8 @@ import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router-dom";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { ROUTES } from "../routes.ts";
-import { AppData } from "./appdata.ts";
+import { useAppServices } from "../app_services.tsx";
+import { StoreKey } from "./store_keys.ts";
 
 const KNOWN_PATHS: ReadonlySet<string> = new Set(Object.values(ROUTES));
 
@@ -24,10 +25,11 @@ export function UnknownPathFollower() {
 /** Shows its page only beside a stored user record; without one, the sign-in page replaces it. */
 export function SignedInOnly({ children }: { children: ReactNode }) {
   const navigator = useAppNavigator();
+  const { store } = useAppServices();
   const [signedIn, setSignedIn] = useState(false);
   useEffect(() => {
     let shown = true;
-    void AppData.getData("text", "user").then((user) => {
+    void store.get(StoreKey.user).then((user) => {
       if (!shown) return;
       // As a transition: the page's first render yields to the browser every few milliseconds,
       // and a page whose code is still on its way keeps the empty frame instead of suspending.
@@ -37,6 +39,6 @@ export function SignedInOnly({ children }: { children: ReactNode }) {
     return () => {
       shown = false;
     };
-  }, [navigator]);
+  }, [navigator, store]);
   return signedIn ? children : null;
 }
