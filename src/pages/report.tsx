@@ -3,7 +3,7 @@
 
 import { IonContent } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
-import { IMAGE_FILES } from "../design/images.ts";
+import { FORM_PICTURES } from "../design/form_pictures.ts";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { BusyMark } from "../widgets/busy_mark.tsx";
 import { field } from "../widgets/field.tsx";
@@ -36,12 +36,12 @@ function _form(page: Report) {
     <PageForm page={page}>
       <span className="form-caption">מספר חניה</span>
       <div className="report-box">
-        <img className="report-box-image" src={IMAGE_FILES.popNumber} alt="" />
+        <img className="report-box-image" src={FORM_PICTURES.popNumber} alt="" />
         {field(descriptor("number"), page._formKey, { accessibleName: "מספר חניה", keyboard: "code" })}
       </div>
       <span className="form-caption">מספר הרכב</span>
       <div className="report-box">
-        <img className="report-box-image" src={IMAGE_FILES.carNumber} alt="" />
+        <img className="report-box-image" src={FORM_PICTURES.carNumber} alt="" />
         {field(descriptor("car_number"), page._formKey, { accessibleName: "מספר הרכב", keyboard: "numeric" })}
       </div>
       {field(descriptor("file"), page._formKey)}
