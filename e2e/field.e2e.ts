@@ -6,7 +6,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { resolve } from "node:path";
-import { serveFolder } from "./static_server.ts";
+import { serveFolder } from "../scripts/static_server.ts";
 
 const test = base.extend<object, { fieldPageUrl: string }>({
   fieldPageUrl: [

@@ -3,7 +3,7 @@
 
 import { build } from "vite";
 import { resolve } from "node:path";
-import { serveFolder, type StaticServer } from "./static_server.ts";
+import { serveFolder, type StaticServer } from "../scripts/static_server.ts";
 
 export async function serveTestPage(folder: string, workerIndex: number): Promise<StaticServer> {
   const outDir = resolve(`.e2e/${folder}-${workerIndex}`);
