@@ -123,28 +123,42 @@ export function useShownRoute(): string {
   return useIonRouter().routeInfo.pathname;
 }
 
+/** Where a navigation asked for leads, until the router has drawn it. */
+interface PendingRoute {
+  readonly route: string;
+  readonly first: boolean;
+}
+
 /**
  * The navigator over one router. The router object changes with every
  * navigation; follow() hands it the latest, and the operations always use that.
+ * The router's route info moves only when the app renders again, so two
+ * navigations asked for in one task would both read the route they started
+ * from: until the router has moved, the navigator answers with the route it
+ * asked for.
  */
 export class RouterNavigator implements AppNavigator {
+  private pending: PendingRoute | undefined;
+
   constructor(
     private router: IonRouter,
     private readonly routes: readonly string[],
   ) {}
 
   follow(router: IonRouter): void {
+    if (router.routeInfo !== this.router.routeInfo) this.pending = undefined;
     this.router = router;
   }
 
-  currentRoute = (): string => this.router.routeInfo.pathname;
+  currentRoute = (): string => this.pending?.route ?? this.router.routeInfo.pathname;
 
-  isFirstRoute = (): boolean => isFirstRouteOf(this.router);
+  isFirstRoute = (): boolean => this.pending?.first ?? isFirstRouteOf(this.router);
 
   replaceAll = (route: string): void => {
     renew(route);
     if (this.currentRoute() !== route) {
       this.router.navigateRoot(route);
+      this.pending = { route, first: true };
     } else if (!this.isFirstRoute()) {
       closeAllBut(this.routes, route);
       bottomEntryId = this.router.routeInfo.id;
@@ -156,16 +170,22 @@ export class RouterNavigator implements AppNavigator {
     // As a root navigation: otherwise Ionic keeps the sign-in page alive
     // under its replacement. No page replaces itself by another name while
     // a page lies below it, so nothing below is lost.
-    if (this.currentRoute() !== route) this.router.push(route, "root", "replace");
+    if (this.currentRoute() === route) return;
+    this.pending = { route, first: this.isFirstRoute() };
+    this.router.push(route, "root", "replace");
   };
 
   push = (route: string): void => {
     renew(route);
     this.router.push(route, "forward", "push");
+    this.pending = { route, first: false };
   };
 
   pop = (): void => {
-    if (!this.isFirstRoute()) this.router.goBack();
+    if (this.isFirstRoute()) return;
+    // What lies below is the router's to say, once it has drawn.
+    this.pending = undefined;
+    this.router.goBack();
   };
 }
 
