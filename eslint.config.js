@@ -54,7 +54,12 @@ export default tseslint.config(
     files: ["**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { "import-x": importX },
-    settings: { "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs"] })] },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs"] })],
+      // The cycle check reads the modules an import leads to with the same parser.
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+    },
     rules: {
       "@typescript-eslint/no-unused-vars": [
         "error",
@@ -73,7 +78,7 @@ export default tseslint.config(
       "no-restricted-syntax": [
         "error",
         {
-          selector: "ExportNamedDeclaration[source][exportKind='value'], ExportAllDeclaration",
+          selector: "ExportNamedDeclaration[declaration=null][exportKind='value'], ExportAllDeclaration",
           message: "Import it from the module that declares it rather than passing it on.",
         },
       ],
