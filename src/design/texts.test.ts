@@ -230,7 +230,9 @@ describe("literal texts outside the catalogue", () => {
     ]);
   });
 
-  it("finds none in the app's modules but the catalogue", () => {
+  // Parses every module of the app: on a machine busy with other test runs that
+  // takes longer than a unit test's usual limit.
+  it("finds none in the app's modules but the catalogue", { timeout: 30_000 }, () => {
     const findings = appModules()
       .filter((module) => module !== CATALOGUE)
       .flatMap((module) =>
