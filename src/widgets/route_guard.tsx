@@ -21,20 +21,30 @@ export function UnknownPathFollower() {
   return null;
 }
 
+// The sign-out count under which a page last found the user record. The record
+// goes only with a sign-out, so until the next one a page opened later draws at
+// once, in the frame the navigation shows, instead of an empty page while the
+// store answers again.
+let foundBeforeSignOut: number | undefined;
+
 /** Shows its page only beside a stored user record; without one, the sign-in page replaces it. */
 export function SignedInOnly({ children }: { children: ReactNode }) {
   const navigator = useAppNavigator();
-  const [signedIn, setSignedIn] = useState(false);
+  const [signedIn, setSignedIn] = useState(() => foundBeforeSignOut === AppData.signOutCount());
   useEffect(() => {
+    if (signedIn) return undefined;
     let shown = true;
+    const signOuts = AppData.signOutCount();
     void AppData.getData("text", "user").then((user) => {
       if (!shown) return;
-      if (user) setSignedIn(true);
-      else navigator.replaceAll(ROUTES.login);
+      if (user) {
+        if (AppData.signOutCount() === signOuts) foundBeforeSignOut = signOuts;
+        setSignedIn(true);
+      } else navigator.replaceAll(ROUTES.login);
     });
     return () => {
       shown = false;
     };
-  }, [navigator]);
+  }, [navigator, signedIn]);
   return signedIn ? children : null;
 }
