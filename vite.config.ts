@@ -1,9 +1,9 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { prerenderSignIn } from "./scripts/prerender_sign_in.ts";
-import { splitIonicReact } from "./scripts/split_ionic_react.ts";
+import { prerenderSignIn } from "./build_steps/prerender_sign_in.ts";
+import { splitIonicReact } from "./build_steps/split_ionic_react.ts";
 import { webApp } from "./web_app.config.ts";
-import { contentSecurityPolicy } from "./scripts/content_security_policy.ts";
+import { contentSecurityPolicy } from "./build_steps/content_security_policy.ts";
 
 // Ionic's component modules (and the chunks they share) do not declare
 // themselves free of side effects, so without this every one of its components

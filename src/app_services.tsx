@@ -1,6 +1,7 @@
 // What every page receives from the app: the settings, the server connection,
-// the message channel, the clock, the device's location, permissions, lifecycle
-// and network status, the file picker, and when the phones' launch screen goes.
+// the local store, the message channel, the clock, the notifications, the
+// device's location, permissions, lifecycle and network status, the file
+// picker, and when the phones' launch screen goes.
 
 import { createContext, useContext } from "react";
 import type { AppConfig } from "./config.ts";
@@ -13,12 +14,18 @@ import type { AppLifecycle } from "./platform/lifecycle.ts";
 import type { Network } from "./platform/network.ts";
 import type { FilePicker } from "./platform/file_picker.ts";
 import type { LaunchScreenGate } from "./services/launch_screen_gate.ts";
+import type { Notifications } from "./services/notification_service.ts";
+import type { TrackingNotification } from "./services/tracking_notification.ts";
+import type { LocalStore } from "./widgets/appdata.ts";
 
 export interface AppServices {
   readonly config: AppConfig;
   readonly server: ParkingServer;
+  readonly store: LocalStore;
   readonly messages: MessageChannel;
   readonly clock: Clock;
+  readonly notifications: Notifications;
+  readonly trackingNotification: Pick<TrackingNotification, "show" | "hide">;
   readonly location: LocationProvider;
   readonly permissions: PermissionFacility;
   readonly lifecycle: AppLifecycle;

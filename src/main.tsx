@@ -45,7 +45,7 @@ const connection = (config: AppConfig) => (server ??= new ParkingServer(config.s
 
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
-  loadAhead: (config) => void loadDashAhead(connection(config), location.pathname),
+  loadAhead: (config) => void loadDashAhead(connection(config), AppData, location.pathname),
   prepareToolkit: () => {
     setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });
     void routeBackButtonToPages();
@@ -56,8 +56,11 @@ void startApp({
     const services = {
       config,
       server: connection(config),
+      store: AppData,
       messages: new MessageChannel(),
       clock: systemClock,
+      notifications: NotificationService,
+      trackingNotification,
       location: createLocationProvider(),
       permissions: createPermissionFacility(),
       lifecycle: capacitorLifecycle,

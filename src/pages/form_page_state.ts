@@ -3,20 +3,27 @@
 // before it sends.
 
 import type { UserRecord } from "../services/user_record.ts";
+import type { LocalStore } from "../widgets/appdata.ts";
 import type { FieldDescriptor } from "../widgets/field_logic.ts";
 import { FormKey } from "../widgets/form_key.ts";
 import { PageState } from "./page_state.ts";
 import { readStoredUser } from "./stored_user.ts";
 
+export interface FormPageServices {
+  /** Where the page reads the user record when it opens. */
+  readonly store: LocalStore;
+  readonly hideKeyboard: () => void;
+}
+
 export abstract class FormPageState extends PageState {
   abstract readonly _fields: Map<string, FieldDescriptor>;
   readonly _formKey = new FormKey();
   _user: UserRecord = {};
-  private readonly hideKeyboard: () => void;
+  private readonly formServices: FormPageServices;
 
-  constructor(hideKeyboard: () => void) {
+  constructor(services: FormPageServices) {
     super();
-    this.hideKeyboard = hideKeyboard;
+    this.formServices = services;
   }
 
   start() {
@@ -24,7 +31,7 @@ export abstract class FormPageState extends PageState {
   }
 
   private async loadUser() {
-    const record = await readStoredUser();
+    const record = await readStoredUser(this.formServices.store);
     if (!this.isOpen || !record) return;
     this._user = record;
     this.userLoaded();
@@ -37,7 +44,7 @@ export abstract class FormPageState extends PageState {
   /** The form's button ("Save", "שלח דיווח"): nothing is sent while a check fails. */
   submit() {
     if (!this._formKey.validate()) return;
-    this.hideKeyboard();
+    this.formServices.hideKeyboard();
     void this.send();
   }
 

@@ -13,10 +13,10 @@ import "./free.css";
 import "./form_pages.css";
 
 export default function FreeView() {
-  const { server, messages, clock } = useAppServices();
+  const { server, store, messages, clock } = useAppServices();
   const navigator = useAppNavigator();
   const page = usePageState(
-    () => new Free({ server, messages, clock, navigator }),
+    () => new Free({ server, store, messages, clock, navigator }),
     (created) => created.start(),
   );
   return (

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeMessages } from "../platform/messages.ts";
 import { FakeNavigator } from "../platform/navigator.ts";
-import { AppData } from "../widgets/appdata.ts";
+import { StoreKey } from "../widgets/store_keys.ts";
 import { Free, RELEASED_MESSAGE, SOMETHING_WRONG } from "./free_state.ts";
 import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
-import { clockOn, storeUser, setUpPageTestBed } from "./page_test_support.ts";
+import { clockOn, setUpPageTestBed } from "./page_test_support.ts";
 
 const bed = setUpPageTestBed();
 const RECORD = { id: "u7", auth: "tok-auth", token: "tok-token", user: "Dana" };
@@ -12,14 +12,15 @@ const RELEASE = JSON.stringify({ free: { place_date_text: "החניה שוחרר
 
 function openFree(navigator = new FakeNavigator(["/dash", "/free"])) {
   const messages = new FakeMessages();
-  const page = new Free({ server: bed.connection, messages, clock: clockOn(2025, 1, 9), navigator });
+  const page = new Free({
+    server: bed.connection,
+    store: bed.appData,
+    messages,
+    clock: clockOn(2025, 1, 9),
+    navigator,
+  });
   page.start();
   return { page, messages, navigator };
-}
-
-/** Lets the store reads, and any request they start, finish. */
-function settled() {
-  return new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 describe("opening the page", () => {
@@ -28,14 +29,14 @@ describe("opening the page", () => {
     ["today's marker", "9.1.2025", false],
     ["a marker with leading zeros", "09.01.2025", true],
   ])("with %s the page is active: %s", async (_case, marker, active) => {
-    await AppData.saveData("text", "d", marker);
+    await bed.appData.set(StoreKey.dayMark, marker);
     const { page } = openFree();
-    await settled();
+    await bed.settle();
     expect(page.active).toBe(active);
   });
 
   it("loads the release texts with the record's auth, the user id and one field", async () => {
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/dash", { body: RELEASE });
     const { page } = openFree();
     await vi.waitFor(() => expect(page._placeDateText).not.toBe(""));
@@ -51,7 +52,7 @@ describe("opening the page", () => {
   });
 
   it("takes the token from 'token' when the record has no 'auth'", async () => {
-    await storeUser({ id: "u7", token: "tok-token" });
+    await bed.storeUser({ id: "u7", token: "tok-token" });
     openFree();
     await vi.waitFor(() => expect(bed.server.requests("/api/dash")).toHaveLength(1));
     expect(bed.server.requests("/api/dash")[0]!.query[0]).toEqual(["auth", "tok-token"]);
@@ -77,11 +78,11 @@ describe("opening the page", () => {
     ],
     ["null texts", { body: JSON.stringify({ free: { place_date_text: null } }) }, "", "", true],
   ])("reads %s", async (_case, answer, text, text2, active) => {
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/dash", answer);
     const { page } = openFree();
     await vi.waitFor(() => expect(bed.server.requests("/api/dash")).toHaveLength(1));
-    await settled();
+    await bed.settle();
     expect([page._placeDateText, page._placeDate2Text, page.active]).toEqual([text, text2, active]);
     if (text2 !== "") expect(page.releaseText).toBeUndefined();
   });
@@ -89,20 +90,20 @@ describe("opening the page", () => {
 
 describe("כן", () => {
   it("stores today's date without leading zeros and replaces the whole stack by the dashboard", async () => {
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/dash", { body: JSON.stringify({ free: [] }) });
     const { page, navigator } = openFree();
-    await settled();
+    await bed.settle();
     page.comingToday();
     expect(navigator.stack).toEqual(["/dash"]);
-    await vi.waitFor(async () => expect(await AppData.getData("text", "d")).toBe("9.1.2025"));
+    await vi.waitFor(async () => expect(await bed.appData.get(StoreKey.dayMark)).toBe("9.1.2025"));
     expect(bed.server.requests("/api/free")).toHaveLength(0);
   });
 
   it("does nothing while the page is inactive", async () => {
-    await AppData.saveData("text", "d", "9.1.2025");
+    await bed.appData.set(StoreKey.dayMark, "9.1.2025");
     const { page, navigator } = openFree();
-    await settled();
+    await bed.settle();
     page.comingToday();
     await page.free();
     expect(navigator.operations).toEqual([]);
@@ -112,12 +113,12 @@ describe("כן", () => {
 
 describe("לא", () => {
   it("releases with one field and no token, then shows the green message and the release text", async () => {
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/dash", { body: JSON.stringify({ free: [] }) }, { body: RELEASE });
     bed.server.script("/api/free", { body: "true", contentType: "text/plain" });
     const { page, messages } = openFree();
     await vi.waitFor(() => expect(bed.server.requests("/api/dash")).toHaveLength(1));
-    await settled();
+    await bed.settle();
 
     await page.free();
     const [request] = bed.server.requests("/api/free");
@@ -137,7 +138,7 @@ describe("לא", () => {
     ["a dropped connection", { drop: true }, [{ text: NETWORK_ERROR_MESSAGE, color: "red", durationMs: 4000 }]],
   ])("answers %s and stays active", async (_case, answer, shown) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/dash", { body: JSON.stringify({ free: [] }) });
     bed.server.script("/api/free", answer);
     const { page, messages } = openFree();
@@ -150,14 +151,14 @@ describe("לא", () => {
 
   it("sends nothing without a stored user record", async () => {
     const { page, messages } = openFree();
-    await settled();
+    await bed.settle();
     await page.free();
     expect(bed.server.requests()).toEqual([]);
     expect(messages.shown).toEqual([]);
   });
 
   it("drops an answer that arrives after the page closed", async () => {
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/dash", { body: JSON.stringify({ free: [] }) });
     bed.server.script("/api/free", { body: "true", delayMs: 100 });
     const { page, messages } = openFree();

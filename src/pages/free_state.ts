@@ -13,7 +13,8 @@ import { DASH_PATH, sendDashRequest } from "../services/dash_request.ts";
 import { requestLabel, type ParkingServer } from "../services/parking_server.ts";
 import { textOrEmpty } from "../services/text_form.ts";
 import { textMember, type UserRecord } from "../services/user_record.ts";
-import { AppData } from "../widgets/appdata.ts";
+import type { LocalStore } from "../widgets/appdata.ts";
+import { StoreKey } from "../widgets/store_keys.ts";
 import { PageState } from "./page_state.ts";
 import { readStoredUser } from "./stored_user.ts";
 
@@ -22,6 +23,7 @@ export const SOMETHING_WRONG = "Something wrong";
 
 export interface FreeServices {
   readonly server: ParkingServer;
+  readonly store: LocalStore;
   readonly messages: Messages;
   readonly clock: Clock;
   readonly navigator: AppNavigator;
@@ -55,7 +57,7 @@ export class Free extends PageState {
   }
 
   private async loadUser() {
-    const record = await readStoredUser();
+    const record = await readStoredUser(this.services.store);
     if (!this.isOpen || !record) return;
     this._user = record;
     this.changed();
@@ -63,7 +65,7 @@ export class Free extends PageState {
   }
 
   private async loadDayMark() {
-    const stored = await AppData.getData("text", "d");
+    const stored = await this.services.store.get(StoreKey.dayMark);
     const today = dateText(this.services.clock.today());
     if (!this.isOpen || stored !== today) return;
     this._dayMark = today;
@@ -96,9 +98,9 @@ export class Free extends PageState {
     if (!this.active) return;
     this._dayMark = dateText(this.services.clock.today());
     this.changed();
-    AppData.saveData("text", "d", this._dayMark).catch((error: unknown) =>
-      console.log(`Saving the day marker failed: ${errorText(error)}`),
-    );
+    this.services.store
+      .set(StoreKey.dayMark, this._dayMark)
+      .catch((error: unknown) => console.log(`Saving the day marker failed: ${errorText(error)}`));
     this.services.navigator.replaceAll("/dash");
   }
 

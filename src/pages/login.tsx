@@ -23,10 +23,10 @@ function releaseFocus() {
 }
 
 export default function LoginPage() {
-  const { server, config, launchScreen } = useAppServices();
+  const { server, store, config, launchScreen } = useAppServices();
   const navigator = useAppNavigator();
   const state = usePageState(
-    () => new login({ server, navigator, afterFirstFrame: afterNextPaint, releaseFocus, launchScreen }),
+    () => new login({ server, store, navigator, afterFirstFrame: afterNextPaint, releaseFocus, launchScreen }),
     (page) => page._checkSavedPage(),
   );
   const identifierField = useRef<HTMLInputElement>(null);

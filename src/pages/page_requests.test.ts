@@ -3,7 +3,7 @@ import { FakeFilePicker } from "../platform/file_picker.ts";
 import { FakeMessages } from "../platform/messages.ts";
 import { FakeNavigator } from "../platform/navigator.ts";
 import { Free } from "./free_state.ts";
-import { clockOn, openFormPage, setUpPageTestBed, storeUser } from "./page_test_support.ts";
+import { clockOn, setUpPageTestBed } from "./page_test_support.ts";
 import type { PageState } from "./page_state.ts";
 import { Report } from "./report_state.ts";
 import { User } from "./user_state.ts";
@@ -24,6 +24,7 @@ interface Case {
 function startFreePage(): Free {
   const page = new Free({
     server: bed.connection,
+    store: bed.appData,
     messages: new FakeMessages(),
     clock: clockOn(2025, 1, 9),
     navigator: new FakeNavigator(["/dash", "/free"]),
@@ -52,8 +53,13 @@ const CASES: readonly Case[] = [
     name: "the profile save",
     path: "/api/setProfile",
     send: async () => {
-      const page = new User({ server: bed.connection, messages: new FakeMessages(), hideKeyboard: () => {} });
-      await openFormPage(page);
+      const page = new User({
+        server: bed.connection,
+        store: bed.appData,
+        messages: new FakeMessages(),
+        hideKeyboard: () => {},
+      });
+      await bed.openFormPage(page);
       page.submit();
       return page;
     },
@@ -65,11 +71,12 @@ const CASES: readonly Case[] = [
       const picker = new FakeFilePicker();
       const page = new Report({
         server: bed.connection,
+        store: bed.appData,
         messages: new FakeMessages(),
         filePicker: picker,
         hideKeyboard: () => {},
       });
-      const [number, carNumber] = await openFormPage(page, picker);
+      const [number, carNumber] = await bed.openFormPage(page, picker);
       number!.typed("214");
       carNumber!.typed("12-345-67");
       page.submit();
@@ -81,7 +88,7 @@ const CASES: readonly Case[] = [
 describe("leaving a page", () => {
   it.each(CASES)("aborts $name while it waits for its answer", async ({ path, send }) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script(path, HELD_BACK);
     const page = await send();
     await vi.waitFor(() => expect(bed.server.waiting(path)).toBe(1), { timeout: 5000 });

@@ -16,9 +16,9 @@ import "./form_pages.css";
 import "./report.css";
 
 export default function ReportView() {
-  const { server, messages, filePicker } = useAppServices();
+  const { server, store, messages, filePicker } = useAppServices();
   const page = usePageState(
-    () => new Report({ server, messages, filePicker, hideKeyboard }),
+    () => new Report({ server, store, messages, filePicker, hideKeyboard }),
     (created) => created.start(),
   );
   return (

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeFilePicker } from "../platform/file_picker.ts";
 import { FakeMessages } from "../platform/messages.ts";
 import { FieldState, UPLOAD_FILE_LABEL } from "../widgets/field_logic.ts";
-import { openFormPage, storeUser, setUpPageTestBed } from "./page_test_support.ts";
+import { setUpPageTestBed } from "./page_test_support.ts";
 import { Report, SOMETHING_WRONG } from "./report_state.ts";
 import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
 
@@ -12,11 +12,17 @@ const GREEN = JSON.stringify({ type: "green", alert: "הדיווח נשלח" });
 
 /** Opens the page with its three fields drawn, as the view would. */
 async function openReport(record: Record<string, unknown> | null = { id: "u7", token: "tok" }) {
-  if (record) await storeUser(record);
+  if (record) await bed.storeUser(record);
   const messages = new FakeMessages();
   const picker = new FakeFilePicker();
-  const page = new Report({ server: bed.connection, messages, filePicker: picker, hideKeyboard: () => {} });
-  const [number, carNumber, photo] = (await openFormPage(page, picker)) as [FieldState, FieldState, FieldState];
+  const page = new Report({
+    server: bed.connection,
+    store: bed.appData,
+    messages,
+    filePicker: picker,
+    hideKeyboard: () => {},
+  });
+  const [number, carNumber, photo] = (await bed.openFormPage(page, picker)) as [FieldState, FieldState, FieldState];
   return { page, messages, picker, number, carNumber, photo };
 }
 
@@ -139,7 +145,7 @@ describe("answers and refusals", () => {
     page.submit();
     await vi.waitFor(() => expect(bed.server.requests("/api/report")).toHaveLength(1));
     await vi.waitFor(() => expect(page.isPending).toBe(false));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await bed.settle();
     expect(messages.shown).toEqual([]);
     expect(page._fields.get("number")!.value).toBe(numberAfter);
   });
@@ -165,7 +171,7 @@ describe("answers and refusals", () => {
     number.typed(spot);
     carNumber.typed(car);
     page.submit();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await bed.settle();
     expect([number._checkMessage, carNumber._checkMessage].slice(0, messagesShown.length)).toEqual(messagesShown);
     expect(bed.server.requests()).toEqual([]);
   });
@@ -175,7 +181,7 @@ describe("answers and refusals", () => {
     number.typed("214");
     carNumber.typed("1");
     page.submit();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await bed.settle();
     expect(bed.server.requests()).toEqual([]);
     expect(messages.shown).toEqual([]);
   });

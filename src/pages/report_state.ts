@@ -10,17 +10,16 @@ import { requestLabel, type FilePart, type ParkingServer } from "../services/par
 import { isPresent, textForm, textOrEmpty } from "../services/text_form.ts";
 import { textMember } from "../services/user_record.ts";
 import { fileNameOf, type FieldDescriptor } from "../widgets/field_logic.ts";
-import { FormPageState } from "./form_page_state.ts";
+import { FormPageState, type FormPageServices } from "./form_page_state.ts";
 
 export const SOMETHING_WRONG = "Something wrong";
 /** The photo goes as plain bytes; the server looks at the file name. */
 const PHOTO_CONTENT_TYPE = "application/octet-stream";
 
-export interface ReportServices {
+export interface ReportServices extends FormPageServices {
   readonly server: ParkingServer;
   readonly messages: Messages;
   readonly filePicker: FilePicker;
-  readonly hideKeyboard: () => void;
 }
 
 export class Report extends FormPageState {
@@ -32,7 +31,7 @@ export class Report extends FormPageState {
   private readonly services: ReportServices;
 
   constructor(services: ReportServices) {
-    super(services.hideKeyboard);
+    super(services);
     this.services = services;
   }
 

@@ -12,9 +12,9 @@ import { User } from "./user_state.ts";
 import "./form_pages.css";
 
 export default function UserView() {
-  const { server, messages } = useAppServices();
+  const { server, store, messages } = useAppServices();
   const page = usePageState(
-    () => new User({ server, messages, hideKeyboard }),
+    () => new User({ server, store, messages, hideKeyboard }),
     (created) => created.start(),
   );
   return (

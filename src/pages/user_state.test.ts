@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeMessages } from "../platform/messages.ts";
-import { AppData } from "../widgets/appdata.ts";
-import { openFormPage, storeUser, setUpPageTestBed } from "./page_test_support.ts";
+import { StoreKey } from "../widgets/store_keys.ts";
+import { setUpPageTestBed } from "./page_test_support.ts";
 import { profileOutcome } from "./profile_answer.ts";
 import { SAVED_MESSAGE, User } from "./user_state.ts";
 import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
@@ -20,18 +20,18 @@ const RECORD = {
 /** Opens the page with its four fields drawn, as the view would. */
 async function openUser() {
   const messages = new FakeMessages();
-  const page = new User({ server: bed.connection, messages, hideKeyboard: () => {} });
-  const fields = await openFormPage(page);
+  const page = new User({ server: bed.connection, store: bed.appData, messages, hideKeyboard: () => {} });
+  const fields = await bed.openFormPage(page);
   return { page, messages, fields };
 }
 
 async function storedRecord() {
-  return JSON.parse((await AppData.getData("text", "user"))!) as Record<string, unknown>;
+  return JSON.parse((await bed.appData.get(StoreKey.user))!) as Record<string, unknown>;
 }
 
 describe("opening the profile", () => {
   it("fills the four fields in order from the record, leaving absent and null members empty", async () => {
-    await storeUser({ ...RECORD, email: undefined, phone: null });
+    await bed.storeUser({ ...RECORD, email: undefined, phone: null });
     const { page, fields } = await openUser();
     expect([...page._fields.keys()]).toEqual(["email", "user", "phone", "car_number"]);
     expect(fields.map((field) => field._input)).toEqual(["", "Dana", "", "12-345-67"]);
@@ -40,7 +40,7 @@ describe("opening the profile", () => {
 
 describe("saving", () => {
   it("sends exactly five fields in order with the token and user id in the query", async () => {
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/setProfile", { body: "true" });
     const { page, fields, messages } = await openUser();
     fields[1]!.typed("Dana Levi");
@@ -63,7 +63,7 @@ describe("saving", () => {
 
   it("adds no member the record lacked, though the request carried it", async () => {
     const { email: _email, ...withoutEmail } = RECORD;
-    await storeUser(withoutEmail);
+    await bed.storeUser(withoutEmail);
     bed.server.script("/api/setProfile", { body: "true" });
     const { page, fields, messages } = await openUser();
     fields[0]!.typed("new@example.com");
@@ -75,16 +75,16 @@ describe("saving", () => {
 
   it("refuses an empty field with a red outline and sends nothing", async () => {
     const { email: _email, ...withoutEmail } = RECORD;
-    await storeUser(withoutEmail);
+    await bed.storeUser(withoutEmail);
     const { page, fields } = await openUser();
     page.submit();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await bed.settle();
     expect(fields.map((field) => field._checkMessage)).toEqual(["", undefined, undefined, undefined]);
     expect(bed.server.requests()).toEqual([]);
   });
 
   it("stores the values the request carried, not those typed while it was on its way", async () => {
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/setProfile", { delayMs: 300, body: "true" });
     const { page, fields, messages } = await openUser();
     fields[1]!.typed("Dana Levi");
@@ -105,7 +105,7 @@ describe("saving", () => {
     ["a dropped connection", { drop: true }, NETWORK_ERROR_MESSAGE, 4000],
   ])("on %s shows red, logs, and keeps the record and the fields", async (_case, answer, text, duration) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/setProfile", answer);
     const { page, fields, messages } = await openUser();
     fields[1]!.typed("Dana Levi");
@@ -120,7 +120,7 @@ describe("saving", () => {
 
   it("on a failure status whose body breaks off shows the status and the reading error for 5 s, and logs them", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/setProfile", { status: 500, body: '{"error":"a long explanation"}', cutBody: true });
     const { page, fields, messages } = await openUser();
     fields[1]!.typed("Dana Levi");
@@ -141,7 +141,7 @@ describe("saving", () => {
     const { page, fields } = await openUser();
     for (const field of fields) field.typed("x");
     page.submit();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await bed.settle();
     expect(bed.server.requests()).toEqual([]);
   });
 });
@@ -149,18 +149,18 @@ describe("saving", () => {
 describe("a save answered after a sign-out", () => {
   it("writes no record back into the emptied store", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    await storeUser(RECORD);
+    await bed.storeUser(RECORD);
     bed.server.script("/api/setProfile", { body: "true", delayMs: 40 });
     const { page, fields, messages } = await openUser();
     fields[1]!.typed("Dana Levi");
     page.submit();
     await vi.waitFor(() => expect(bed.server.requests("/api/setProfile")).toHaveLength(1));
     // Signed out in this tab or another while the answer was on its way.
-    await AppData.Clear();
+    await bed.appData.Clear();
     // The page has taken the answer in once it says so.
     await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
 
-    expect(await AppData.getData("text", "user")).toBeUndefined();
+    expect(await bed.appData.get(StoreKey.user)).toBeUndefined();
     expect(bed.store.values.size).toBe(0);
   });
 });

@@ -14,9 +14,9 @@ import {
 } from "../services/parking_server.ts";
 import { isPresent, textOrEmpty } from "../services/text_form.ts";
 import { textMember } from "../services/user_record.ts";
-import { AppData } from "../widgets/appdata.ts";
+import { StoreKey } from "../widgets/store_keys.ts";
 import type { FieldDescriptor } from "../widgets/field_logic.ts";
-import { FormPageState } from "./form_page_state.ts";
+import { FormPageState, type FormPageServices } from "./form_page_state.ts";
 import { profileOutcome, unreadableBodyOutcome } from "./profile_answer.ts";
 
 export const SAVED_MESSAGE = "Successfully saved";
@@ -30,10 +30,9 @@ const PROFILE_FIELDS: ReadonlyArray<readonly [id: string, label: string]> = [
   ["car_number", "מספר רכב *"],
 ];
 
-export interface UserServices {
+export interface UserServices extends FormPageServices {
   readonly server: ParkingServer;
   readonly messages: Messages;
-  readonly hideKeyboard: () => void;
 }
 
 export class User extends FormPageState {
@@ -43,7 +42,7 @@ export class User extends FormPageState {
   private readonly services: UserServices;
 
   constructor(services: UserServices) {
-    super(services.hideKeyboard);
+    super(services);
     this.services = services;
   }
 
@@ -102,6 +101,6 @@ export class User extends FormPageState {
     for (const [id, value] of saved) {
       if (Object.hasOwn(this._user, id)) this._user[id] = value;
     }
-    await AppData.saveData("text", "user", JSON.stringify(this._user));
+    await this.services.store.set(StoreKey.user, JSON.stringify(this._user));
   }
 }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppData } from "../widgets/appdata.ts";
 import { dashHarnessPerTest, dashBody, USER, type DashHarness } from "../pages/dash/dash_harness.ts";
 import { loadDashAhead } from "./first_dash_load.ts";
 
@@ -11,8 +10,8 @@ beforeEach(() => {
 });
 
 async function startAt(route: string, stored: Record<string, string>) {
-  for (const [key, value] of Object.entries(stored)) await AppData.saveData("text", key, value);
-  await loadDashAhead(dash.connection, route);
+  for (const [key, value] of Object.entries(stored)) await dash.appData.saveData("text", key, value);
+  await loadDashAhead(dash.connection, dash.appData, route);
   await dash.settle();
 }
 

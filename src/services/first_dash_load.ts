@@ -3,7 +3,8 @@
 // has loaded. It is still the dashboard's own request: sent once, and the
 // first dashboard that asks for the same request adopts its answer.
 
-import { AppData } from "../widgets/appdata.ts";
+import type { LocalStore } from "../widgets/appdata.ts";
+import { StoreKey } from "../widgets/store_keys.ts";
 import { ROUTES } from "../routes.ts";
 import { decodeUserRecord, textMember } from "./user_record.ts";
 import { sendDashRequest, type DashRequest } from "./dash_request.ts";
@@ -15,11 +16,11 @@ let ahead: { readonly request: DashRequest; readonly answer: Promise<ServerAnswe
  * Starts the request when the app opens on the dashboard: at "/dash", or at
  * "/" with a saved page "/dash" that the sign-in page moves on to.
  */
-export async function loadDashAhead(server: ParkingServer, startRoute: string): Promise<void> {
+export async function loadDashAhead(server: ParkingServer, store: LocalStore, startRoute: string): Promise<void> {
   if (startRoute !== ROUTES.dash && startRoute !== ROUTES.login) return;
   try {
-    const user = decodeUserRecord(await AppData.getData("text", "user"));
-    const page = await AppData.getData("text", "page");
+    const user = decodeUserRecord(await store.get(StoreKey.user));
+    const page = await store.get(StoreKey.page);
     if (startRoute === ROUTES.login && page !== ROUTES.dash) return;
     const token = textMember(user, "token");
     const id = textMember(user, "id");

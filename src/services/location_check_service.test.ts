@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer } from "../../server/index.ts";
-import { AppData } from "../widgets/appdata.ts";
+import { LocalStore } from "../widgets/appdata.ts";
+import { StoreKey } from "../widgets/store_keys.ts";
+import { systemClock } from "../platform/clock.ts";
 import { FakeLocationProvider } from "../platform/location.ts";
 import { captureConsole } from "../test_support/console_capture.ts";
 import { FakeNotifications } from "../test_support/fake_notifications.ts";
 import { RecordingStore } from "../test_support/recording_store.ts";
-import { ParkingServer } from "./parking_server.ts";
+import { TrackedServer } from "../test_support/tracked_server.ts";
 import {
   calculateHaversineDistance,
   callDistanceBasedAPI,
@@ -19,9 +21,10 @@ const TOKEN = "s3cret-T0ken";
 const USER = { id: "u7", token: TOKEN, user: "דנה" };
 
 let server: RunningParkingServer;
-let connection: ParkingServer;
+let connection: TrackedServer;
 let events: string[];
 let store: RecordingStore;
+let appData: LocalStore;
 let location: FakeLocationProvider;
 let notifications: FakeNotifications;
 let services: LocationCheckServices;
@@ -29,7 +32,7 @@ let consoleLines: string[];
 
 beforeAll(async () => {
   server = await startParkingServer({ testMode: true });
-  connection = new ParkingServer(server.url);
+  connection = new TrackedServer(server.url);
 });
 afterAll(() => server.close());
 
@@ -37,10 +40,10 @@ beforeEach(async () => {
   server.reset();
   events = [];
   store = new RecordingStore(events);
-  AppData.setDeviceStore(store);
+  appData = new LocalStore(store);
   location = new FakeLocationProvider();
   notifications = new FakeNotifications(events);
-  services = { server: connection, location, notifications };
+  services = { server: connection, store: appData, location, clock: systemClock, notifications };
   consoleLines = captureConsole();
 });
 
@@ -49,7 +52,7 @@ afterEach(() => {
 });
 
 async function signIn(user: Record<string, unknown> = USER) {
-  await AppData.saveData("text", "user", JSON.stringify(user));
+  await appData.set(StoreKey.user, JSON.stringify(user));
   events.length = 0;
 }
 
@@ -140,7 +143,7 @@ describe("callDistanceBasedAPI", () => {
     await callDistanceBasedAPI("12", onEnd, onPlace, USER, distance, services);
     await vi.waitFor(() => expect(events).toEqual(effects));
     // Callbacks start after the call has completed, never twice.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await connection.settle();
     expect(events).toEqual(effects);
   });
 
@@ -154,7 +157,7 @@ describe("callDistanceBasedAPI", () => {
     const onPlace = vi.fn();
     await callDistanceBasedAPI("12", onEnd, onPlace, USER, 10, services);
 
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await connection.settle();
     expect(onEnd).not.toHaveBeenCalled();
     expect(onPlace).not.toHaveBeenCalled();
     // What was stored before the failure stays stored.
@@ -213,7 +216,7 @@ describe("checkLocationAndDistance", () => {
     ["number when car_number is absent", '{"lat": "0", "lng": 0, "number": 12}', "12"],
   ])("with a lot coordinate absent fetches them and takes the car number from %s", async (_name, body, carNumber) => {
     await signIn();
-    await AppData.saveData("text", "number", "31");
+    await appData.set(StoreKey.number, "31");
     server.script("/api/dash", { body });
     const result = await checkLocationAndDistance("given-car", undefined, "5", services);
     expect(result).toMatchObject({ success: true, carNumber, distance: fromOrigin(0.008, 0) });
@@ -257,7 +260,7 @@ describe("checkLocationAndDistance", () => {
     ["a record without token", '{"id": "u7"}'],
     ["a record that is not JSON", "{id"],
   ])("fails to get parking coordinates with %s, asking nobody", async (_name, userText) => {
-    if (userText !== undefined) await AppData.saveData("text", "user", userText);
+    if (userText !== undefined) await appData.set(StoreKey.user, userText);
     await expect(checkLocationAndDistance("12", "0", undefined, services)).resolves.toEqual(
       failed("Failed to get parking coordinates"),
     );

@@ -2,10 +2,11 @@
 // the call that tells the server the user has left ("/api/end") or may be
 // parked ("/api/validation"). Free operations without state of their own.
 
-import { AppData } from "../widgets/appdata.ts";
-import { systemClock, type Clock } from "../platform/clock.ts";
+import type { LocalStore } from "../widgets/appdata.ts";
+import { StoreKey } from "../widgets/store_keys.ts";
+import type { Clock } from "../platform/clock.ts";
 import type { LocationProvider } from "../platform/location.ts";
-import { NotificationService } from "./notification_service.ts";
+import type { Notifications } from "./notification_service.ts";
 import { BACKGROUND_TIME_LIMIT_MS, requestLabel, userQuery, type ParkingServer } from "./parking_server.ts";
 import { DASH_PATH, isJsonObject, readDashAnswer, sendDashRequest } from "./dash_request.ts";
 import { errorText } from "./error_text.ts";
@@ -19,16 +20,15 @@ const EARTH_RADIUS_M = 6_371_000;
 const END_PATH = "/api/end";
 const VALIDATION_PATH = "/api/validation";
 
-export type ParkingNotifications = Pick<
-  typeof NotificationService,
-  "showParkingNotification" | "hideParkingNotification"
->;
+export type ParkingNotifications = Pick<Notifications, "showParkingNotification" | "hideParkingNotification">;
 
 export interface LocationCheckServices {
   readonly server: ParkingServer;
+  /** Holds the user record and the spot the checks read, and keeps the spot a check finds. */
+  readonly store: LocalStore;
   readonly location: LocationProvider;
-  readonly clock?: Clock;
-  readonly notifications?: ParkingNotifications;
+  readonly clock: Clock;
+  readonly notifications: ParkingNotifications;
   /** Aborts the check's requests: the dashboard that runs it has closed. */
   readonly signal?: AbortSignal;
 }
@@ -77,7 +77,7 @@ export function calculateHaversineDistance(lat1: number, lng1: number, lat2: num
 
 /** One position within 30 seconds, or undefined: no answer in time, no permission, service off, a coordinate missing. */
 export async function getCurrentLocation(services: LocationCheckServices): Promise<CurrentPosition | undefined> {
-  const clock = services.clock ?? systemClock;
+  const { clock } = services;
   let timer: ReturnType<Clock["setTimeout"]> | undefined;
   const timeLimit = new Promise<undefined>((resolve) => {
     timer = clock.setTimeout(() => resolve(undefined), POSITION_WAIT_MS);
@@ -108,14 +108,14 @@ export async function getCurrentLocation(services: LocationCheckServices): Promi
 /** The lot's coordinates and the car number from a dashboard request, or undefined. */
 export async function getParkingCoordinates(services: LocationCheckServices): Promise<ParkingCoordinates | undefined> {
   try {
-    const user = decodeUserRecord(await AppData.getData("text", "user"));
+    const user = decodeUserRecord(await services.store.get(StoreKey.user));
     const token = textForm(user.token);
     const id = textForm(user.id);
     if (token === undefined || id === undefined) {
       console.log("LocationCheck: no signed-in user, so no parking coordinates");
       return undefined;
     }
-    const number = (await AppData.getData("text", "number")) ?? "";
+    const number = (await services.store.get(StoreKey.number)) ?? "";
     const answer = await sendDashRequest(services.server, { token, id, number }, services.signal);
     const dash = readDashAnswer(answer);
     if (dash === undefined) {
@@ -187,7 +187,7 @@ export async function callDistanceBasedAPI(
   }
   const path = distance > END_DISTANCE_M ? END_PATH : VALIDATION_PATH;
   const label = requestLabel(path);
-  const notifications = services.notifications ?? NotificationService;
+  const { notifications } = services;
   try {
     console.log(`LocationCheck: ${distance.toFixed(2)} m, so ${label} with id=${carNumber}`);
     const answer = await services.server.postForm(path, userQuery(token, id), [["id", carNumber]], {
@@ -216,8 +216,8 @@ export async function callDistanceBasedAPI(
       console.log(`LocationCheck: ${label} named no complete place`);
       return;
     }
-    await AppData.saveData("text", "number", place);
-    await AppData.saveData("text", "floor", floor);
+    await services.store.set(StoreKey.number, place);
+    await services.store.set(StoreKey.floor, floor);
     await notifications.showParkingNotification(floor, place);
     start(() => onPlace({ place, floor }), "onPlace");
   } catch (error) {

@@ -43,6 +43,12 @@ export const PARKING_CHANNEL: Channel = {
   lights: false,
 };
 
+/** What pages and the location check use of NotificationService: the class itself in the app. */
+export type Notifications = Pick<
+  typeof NotificationService,
+  "onNotificationAction" | "showParkingNotification" | "hideParkingNotification"
+>;
+
 export class NotificationService {
   static _initialized = false;
   static onNotificationAction: ((response: NotificationResponse) => void) | undefined;

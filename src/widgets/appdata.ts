@@ -2,15 +2,7 @@
 // the device once per process and then served from memory; writes go to both.
 
 import type { KeyValueStore, WriteOptions } from "../platform/key_value_store.ts";
-
-export type ValueType = "text" | "integer" | "boolean" | "real";
-
-interface ValueOf {
-  text: string;
-  integer: number;
-  boolean: boolean;
-  real: number;
-}
+import { StoreKey, type StoredValue, type ValueOf, type ValueType } from "./store_keys.ts";
 
 /** What the device holds for one key: the value with the type it was saved as. */
 interface Envelope {
@@ -18,65 +10,49 @@ interface Envelope {
   readonly v: string | number | boolean;
 }
 
-let device: KeyValueStore | undefined;
-let loaded: Promise<Map<string, Envelope>> | undefined;
-// Device writes run one after another, so a removal started by Clear can never
-// land after a value saved later.
-let deviceQueue: Promise<unknown> = Promise.resolve();
-
-function store(): Promise<Map<string, Envelope>> {
-  if (!device) throw new Error("AppData has no device store: call AppData.setDeviceStore() at start-up");
-  const from = device;
-  // A device store that cannot be read at all counts as empty: the app starts signed out instead of stopping.
-  loaded ??= from.readAll().then(decodeAll, (error: unknown) => {
-    console.log("AppData: the device store could not be read:", error);
-    return new Map<string, Envelope>();
-  });
-  return loaded;
-}
-
-function onDevice(operation: (store: KeyValueStore) => Promise<void>): Promise<void> {
-  const from = device!;
-  const run = deviceQueue.then(() => operation(from));
-  deviceQueue = run.catch(() => undefined);
-  return run;
-}
-
-// Set by sign-out, here or in another tab, until the next sign-in: a page that
-// read the user record before the sign-out must not write it (or anything) back.
-let signedOut = false;
-let signOuts = 0;
-
 /**
- * Keeps the value in memory, then on the device. A device that refuses it (full,
- * locked, its key gone) leaves the value for this run only: the flow goes on.
+ * The local store over one device store. Pages and services receive one with
+ * their other collaborators; tests make their own over a memory device.
  */
-async function put(key: string, envelope: Envelope, options?: WriteOptions): Promise<boolean> {
-  (await store()).set(key, envelope);
-  try {
-    await onDevice((d) => d.write(key, JSON.stringify(envelope), options));
-    return true;
-  } catch (error) {
-    console.log(`AppData: the device did not keep "${key}", so it lasts for this run only:`, errorName(error));
-    return false;
-  }
-}
+export class LocalStore {
+  private device: KeyValueStore | undefined;
+  private loaded: Promise<Map<string, Envelope>> | undefined;
+  // Device writes run one after another, so a removal started by Clear can never
+  // land after a value saved later.
+  private deviceQueue: Promise<unknown> = Promise.resolve();
+  // Set by sign-out, here or in another tab, until the next sign-in: a page that
+  // read the user record before the sign-out must not write it (or anything) back.
+  private signedOut = false;
+  private signOuts = 0;
 
-export class AppData {
+  constructor(device?: KeyValueStore) {
+    this.device = device;
+  }
+
   /** Chooses the device store; a new choice is loaded afresh on next use. */
-  static setDeviceStore(store: KeyValueStore) {
-    device = store;
-    loaded = undefined;
-    deviceQueue = Promise.resolve();
-    signedOut = false;
+  setDeviceStore(store: KeyValueStore) {
+    this.device = store;
+    this.loaded = undefined;
+    this.deviceQueue = Promise.resolve();
+    this.signedOut = false;
+  }
+
+  /** The value kept under one of the app's keys, or undefined. */
+  get<K extends StoreKey>(key: K): Promise<StoredValue<K> | undefined> {
+    return this.getData(key.type, key.name) as Promise<StoredValue<K> | undefined>;
+  }
+
+  /** Keeps a value under one of the app's keys; completes with whether the device kept it (see saveData). */
+  set<K extends StoreKey>(key: K, value: StoredValue<K>): Promise<boolean> {
+    return this.saveData(key.type, key.name, value);
   }
 
   /** The value saved under key as that type, or undefined: missing, saved as another type, or an unknown type. */
-  static async getData<T extends ValueType>(type: T, key: string): Promise<ValueOf[T] | undefined>;
-  static async getData(type: string, key: string): Promise<undefined>;
-  static async getData(type: string, key: string): Promise<string | number | boolean | undefined> {
+  async getData<T extends ValueType>(type: T, key: string): Promise<ValueOf[T] | undefined>;
+  async getData(type: string, key: string): Promise<undefined>;
+  async getData(type: string, key: string): Promise<string | number | boolean | undefined> {
     if (!isValueType(type)) return undefined;
-    const envelope = (await store()).get(key);
+    const envelope = (await this.store()).get(key);
     return envelope && envelope.t === type ? envelope.v : undefined;
   }
 
@@ -85,13 +61,13 @@ export class AppData {
    * has it, with whether it did. Never fails: a refusal is logged. Refused while
    * signed out, so that only a sign-in starts a store anew.
    */
-  static async saveData<T extends ValueType>(type: T, key: string, value: ValueOf[T]): Promise<boolean> {
+  async saveData<T extends ValueType>(type: T, key: string, value: ValueOf[T]): Promise<boolean> {
     if (!isValueType(type) || !fits(type, value)) return false;
-    if (signedOut) {
+    if (this.signedOut) {
       console.log(`AppData: "${key}" was not saved: the user has signed out`);
       return false;
     }
-    return put(key, { t: type, v: value });
+    return this.put(key, { t: type, v: value });
   }
 
   /**
@@ -100,17 +76,17 @@ export class AppData {
    * both; when it did not, neither stays, not even in memory, so a sign-in that
    * could not be kept is no sign-in at all.
    */
-  static async saveSignIn(userRecord: string, page: string): Promise<boolean> {
-    signedOut = false;
-    const memory = await store();
+  async saveSignIn(userRecord: string, page: string): Promise<boolean> {
+    this.signedOut = false;
+    const memory = await this.store();
     const written: Array<[key: string, envelope: Envelope, before: Envelope | undefined]> = [];
     for (const [key, value] of [
-      ["user", userRecord],
-      ["page", page],
+      [StoreKey.user, userRecord],
+      [StoreKey.page, page],
     ] as const) {
-      const envelope: Envelope = { t: "text", v: value };
-      written.push([key, envelope, memory.get(key)]);
-      if (await put(key, envelope, { startsSession: true })) continue;
+      const envelope: Envelope = { t: key.type, v: value };
+      written.push([key.name, envelope, memory.get(key.name)]);
+      if (await this.put(key.name, envelope, { startsSession: true })) continue;
       // A later save of the same key has replaced this one and keeps its own value.
       for (const [name, mine, before] of written) {
         if (memory.get(name) !== mine) continue;
@@ -123,18 +99,18 @@ export class AppData {
   }
 
   /** How many sign-outs this run has seen, here or in another tab: tells what came before one. */
-  static signOutCount(): number {
-    return signOuts;
+  signOutCount(): number {
+    return this.signOuts;
   }
 
   /**
    * Sign-out: removes every key. Every later read sees an empty store at once;
    * the removal on the device is started but not waited for.
    */
-  static async Clear(): Promise<void> {
-    AppData.forgetSession();
-    (await store()).clear();
-    void onDevice((d) => d.clear()).catch((error: unknown) =>
+  async Clear(): Promise<void> {
+    this.forgetSession();
+    (await this.store()).clear();
+    void this.onDevice((d) => d.clear()).catch((error: unknown) =>
       console.log("AppData: clearing the device store failed:", errorName(error)),
     );
   }
@@ -143,12 +119,48 @@ export class AppData {
    * Another tab has signed out and cleared the device: this tab drops what it
    * holds in memory, and writes nothing until the next sign-in.
    */
-  static forgetSession(): void {
-    signedOut = true;
-    signOuts++;
-    loaded = Promise.resolve(new Map());
+  forgetSession(): void {
+    this.signedOut = true;
+    this.signOuts++;
+    this.loaded = Promise.resolve(new Map());
+  }
+
+  private store(): Promise<Map<string, Envelope>> {
+    if (!this.device) throw new Error("AppData has no device store: call AppData.setDeviceStore() at start-up");
+    const from = this.device;
+    // A device store that cannot be read at all counts as empty: the app starts signed out instead of stopping.
+    this.loaded ??= from.readAll().then(decodeAll, (error: unknown) => {
+      console.log("AppData: the device store could not be read:", error);
+      return new Map<string, Envelope>();
+    });
+    return this.loaded;
+  }
+
+  private onDevice(operation: (store: KeyValueStore) => Promise<void>): Promise<void> {
+    const from = this.device!;
+    const run = this.deviceQueue.then(() => operation(from));
+    this.deviceQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Keeps the value in memory, then on the device. A device that refuses it (full,
+   * locked, its key gone) leaves the value for this run only: the flow goes on.
+   */
+  private async put(key: string, envelope: Envelope, options?: WriteOptions): Promise<boolean> {
+    (await this.store()).set(key, envelope);
+    try {
+      await this.onDevice((d) => d.write(key, JSON.stringify(envelope), options));
+      return true;
+    } catch (error) {
+      console.log(`AppData: the device did not keep "${key}", so it lasts for this run only:`, errorName(error));
+      return false;
+    }
   }
 }
+
+/** The app's store: start-up gives it the device's store before anything reads it. */
+export const AppData = new LocalStore();
 
 /** What a console line may say about a failure: its kind, never a value that was being written. */
 function errorName(error: unknown): string {

@@ -7,7 +7,9 @@ import { useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router-dom";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { ROUTES } from "../routes.ts";
-import { AppData } from "./appdata.ts";
+import { useAppServices } from "../app_services.tsx";
+import type { LocalStore } from "./appdata.ts";
+import { StoreKey } from "./store_keys.ts";
 
 const KNOWN_PATHS: ReadonlySet<string> = new Set(Object.values(ROUTES));
 
@@ -21,30 +23,31 @@ export function UnknownPathFollower() {
   return null;
 }
 
-// The sign-out count under which a page last found the user record. The record
-// goes only with a sign-out, so until the next one a page opened later draws at
-// once, in the frame the navigation shows, instead of an empty page while the
-// store answers again.
-let foundBeforeSignOut: number | undefined;
+// Per store, the sign-out count under which a page last found the user record.
+// The record goes only with a sign-out, so until the next one a page opened
+// later draws at once, in the frame the navigation shows, instead of an empty
+// page while the store answers again.
+const foundBeforeSignOut = new WeakMap<LocalStore, number>();
 
 /** Shows its page only beside a stored user record; without one, the sign-in page replaces it. */
 export function SignedInOnly({ children }: { children: ReactNode }) {
   const navigator = useAppNavigator();
-  const [signedIn, setSignedIn] = useState(() => foundBeforeSignOut === AppData.signOutCount());
+  const { store } = useAppServices();
+  const [signedIn, setSignedIn] = useState(() => foundBeforeSignOut.get(store) === store.signOutCount());
   useEffect(() => {
     if (signedIn) return undefined;
     let shown = true;
-    const signOuts = AppData.signOutCount();
-    void AppData.getData("text", "user").then((user) => {
+    const signOuts = store.signOutCount();
+    void store.get(StoreKey.user).then((user) => {
       if (!shown) return;
       if (user) {
-        if (AppData.signOutCount() === signOuts) foundBeforeSignOut = signOuts;
+        if (store.signOutCount() === signOuts) foundBeforeSignOut.set(store, signOuts);
         setSignedIn(true);
       } else navigator.replaceAll(ROUTES.login);
     });
     return () => {
       shown = false;
     };
-  }, [navigator, signedIn]);
+  }, [navigator, store, signedIn]);
   return signedIn ? children : null;
 }

@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { ROUTES } from "../routes.ts";
 import { signOutChannel } from "../platform/sign_out_channel.ts";
-import { AppData } from "./appdata.ts";
+import { useAppServices } from "../app_services.tsx";
 
 /**
  * The whole route stack goes, not only the top route: a dashboard left below
@@ -15,9 +15,10 @@ import { AppData } from "./appdata.ts";
  */
 export function useSignOut(): () => void {
   const navigator = useAppNavigator();
+  const { store } = useAppServices();
   return useCallback(() => {
     navigator.replaceAll(ROUTES.login);
-    void AppData.Clear();
+    void store.Clear();
     signOutChannel.announce();
-  }, [navigator]);
+  }, [navigator, store]);
 }

@@ -4,18 +4,19 @@ import { useEffect } from "react";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { signOutChannel } from "../platform/sign_out_channel.ts";
 import { ROUTES } from "../routes.ts";
-import { AppData } from "./appdata.ts";
+import { useAppServices } from "../app_services.tsx";
 
 export function SignOutFollower() {
   const navigator = useAppNavigator();
+  const { store } = useAppServices();
   useEffect(() => {
     const listening = signOutChannel.listen(() => {
       // The other tab has emptied the device store: drop this tab's copy, and its pages with it.
-      AppData.forgetSession();
+      store.forgetSession();
       // A sign-in page already shown keeps what is being typed into it.
       if (navigator.currentRoute() !== ROUTES.login) navigator.replaceAll(ROUTES.login);
     });
     return () => void listening.remove();
-  }, [navigator]);
+  }, [navigator, store]);
   return null;
 }

@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer, type ScriptedAnswer } from "../../../server/index.ts";
-import { AppData } from "../../widgets/appdata.ts";
+import { LocalStore } from "../../widgets/appdata.ts";
 import { FakeNavigator } from "../../platform/navigator.ts";
 import { FakeMessages } from "../../platform/messages.ts";
 import { FakeLocationProvider } from "../../platform/location.ts";
@@ -14,6 +14,7 @@ import type { RouteName } from "../../routes.ts";
 import { captureConsole } from "../../test_support/console_capture.ts";
 import { CountingClock } from "../../test_support/counting_clock.ts";
 import { FakeNotifications } from "../../test_support/fake_notifications.ts";
+import { StoreKey } from "../../widgets/store_keys.ts";
 import { RecordingStore } from "../../test_support/recording_store.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
 import { FakeLocalNotifications, createLocalNotifications } from "../../platform/local_notifications.ts";
@@ -44,7 +45,10 @@ export interface DashSetup {
 
 export class DashHarness {
   readonly events: string[] = [];
+  /** The device under the dashboard's store. */
   readonly store = new RecordingStore(this.events);
+  /** The dashboard's own store, over the recording device. */
+  readonly appData = new LocalStore(this.store);
   readonly clock = new CountingClock();
   readonly messages = new FakeMessages();
   readonly location = new FakeLocationProvider();
@@ -66,14 +70,13 @@ export class DashHarness {
     server.reset();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
     vi.setSystemTime(NOW);
-    AppData.setDeviceStore(this.store);
   }
 
   /** Stores the setup, creates the dashboard, starts it and lets its first answers arrive. */
   async open(setup: DashSetup = {}, { settle = true } = {}): Promise<dash> {
     const user = setup.user === undefined ? USER : setup.user;
-    if (user !== null) await AppData.saveData("text", "user", JSON.stringify(user));
-    for (const [key, value] of Object.entries(setup.stored ?? {})) await AppData.saveData("text", key, value);
+    if (user !== null) await this.appData.set(StoreKey.user, JSON.stringify(user));
+    for (const [key, value] of Object.entries(setup.stored ?? {})) await this.appData.saveData("text", key, value);
     this.events.length = 0;
     this.navigator = new FakeNavigator(setup.stack ?? ["/dash"]);
     this.state = this.create(setup.services);
@@ -85,6 +88,7 @@ export class DashHarness {
   create(overrides: Partial<DashServices> = {}): dash {
     return new dash({
       server: this.connection,
+      store: this.appData,
       messages: this.messages,
       clock: this.clock,
       navigator: this.navigator,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningParkingServer, ScriptedAnswer } from "../../../server/index.ts";
-import { AppData } from "../../widgets/appdata.ts";
+import { StoreKey } from "../../widgets/store_keys.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
 import type { Position } from "../../platform/location.ts";
 import { dashHarnessPerTest, type DashHarness, FAR_LOT, dashBody, startDashServer } from "./dash_harness.ts";
@@ -21,8 +21,8 @@ const DROPPED: ScriptedAnswer = { drop: true };
 const STORED_SPOT = { floor: "-3", number: "B-12" };
 
 const storedCopies = async () => ({
-  floor: await AppData.getData("text", "floor"),
-  number: await AppData.getData("text", "number"),
+  floor: await dash.appData.get(StoreKey.floor),
+  number: await dash.appData.get(StoreKey.number),
 });
 
 async function resume() {

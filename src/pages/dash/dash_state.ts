@@ -13,7 +13,8 @@
 
 import { PageState } from "../page_state.ts";
 import { ROUTES } from "../../routes.ts";
-import { AppData } from "../../widgets/appdata.ts";
+import type { LocalStore } from "../../widgets/appdata.ts";
+import { StoreKey } from "../../widgets/store_keys.ts";
 import type { Clock, TimerHandle } from "../../platform/clock.ts";
 import type { AppNavigator } from "../../platform/navigator.ts";
 import { MESSAGE_DURATION_MS, type MessageColor, type Messages } from "../../platform/messages.ts";
@@ -34,10 +35,10 @@ import {
 } from "../../services/location_check_service.ts";
 import {
   CLOSE_LOCATION_TRACKING_ACTION,
-  NotificationService,
   type NotificationResponse,
+  type Notifications,
 } from "../../services/notification_service.ts";
-import { trackingNotification, type TrackingNotification } from "../../services/tracking_notification.ts";
+import type { TrackingNotification } from "../../services/tracking_notification.ts";
 import { requestLabel, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
 import { isPresent, textForm, textOrEmpty } from "../../services/text_form.ts";
 import { decodeUserRecord, textMember, type UserRecord } from "../../services/user_record.ts";
@@ -55,13 +56,9 @@ export const LOCATION_PERMISSION_TEXT = "Для работы приложени�
 export const TRACKING_STOPPED_TEXT = "מעקב מיקום הופסק";
 const RULE = "═".repeat(59);
 
-export type DashNotifications = Pick<
-  typeof NotificationService,
-  "onNotificationAction" | "showParkingNotification" | "hideParkingNotification"
->;
-
 export interface DashServices {
   readonly server: ParkingServer;
+  readonly store: LocalStore;
   readonly messages: Messages;
   readonly clock: Clock;
   readonly navigator: AppNavigator;
@@ -69,10 +66,8 @@ export interface DashServices {
   readonly permissions: PermissionFacility;
   readonly lifecycle: AppLifecycle;
   readonly network: Network;
-  /** NotificationService unless a test stands in for it. */
-  readonly notifications?: DashNotifications;
-  /** The app's tracking notification unless a test stands in for it. */
-  readonly trackingNotification?: Pick<TrackingNotification, "show" | "hide">;
+  readonly notifications: Notifications;
+  readonly trackingNotification: Pick<TrackingNotification, "show" | "hide">;
 }
 
 /** One choice of the spot dialog: the spot's identifier (0 for the placeholder) and its text. */
@@ -116,7 +111,6 @@ export class dash extends PageState {
   private _backgroundUpdates = false;
 
   private readonly services: DashServices;
-  private readonly notifications: DashNotifications;
   private readonly checkServices: LocationCheckServices;
   /**
    * One check at a time: a server that holds its answers back would otherwise
@@ -132,12 +126,12 @@ export class dash extends PageState {
   constructor(services: DashServices) {
     super();
     this.services = services;
-    this.notifications = services.notifications ?? NotificationService;
     this.checkServices = {
       server: services.server,
+      store: services.store,
       location: services.location,
       clock: services.clock,
-      notifications: this.notifications,
+      notifications: services.notifications,
       signal: this.requestSignal,
     };
     this.progress = new LoadProgress(services.clock, () => this.changed());
@@ -175,7 +169,7 @@ export class dash extends PageState {
       (error: unknown) => console.log(`Dash: the network status is unknown: ${errorText(error)}`),
     );
     // The newest dashboard takes over the action from any earlier one.
-    this.notifications.onNotificationAction = (response) => this._onNotificationAction(response);
+    this.services.notifications.onNotificationAction = (response) => this._onNotificationAction(response);
     void this._requestLocationPermission().then((granted) => {
       if (granted) this._startLocationUpdates();
     });
@@ -197,7 +191,7 @@ export class dash extends PageState {
   }
 
   private async _loadUser() {
-    const text = await this._read("user");
+    const text = await this._read(StoreKey.user);
     if (!this.isOpen) return;
     if (text !== undefined && text !== "") {
       this._user = decodeUserRecord(text);
@@ -210,25 +204,25 @@ export class dash extends PageState {
   }
 
   private async _loadDayMark() {
-    const stored = await this._read("d");
+    const stored = await this._read(StoreKey.dayMark);
     if (!this.isOpen) return;
     if (stored === dateText(this.services.clock.today())) this._dayMark = stored;
     this.changed();
   }
 
   private async _loadLastKnown() {
-    const floor = (await this._read("floor")) ?? "";
-    const number = (await this._read("number")) ?? "";
+    const floor = (await this._read(StoreKey.floor)) ?? "";
+    const number = (await this._read(StoreKey.number)) ?? "";
     if (!this.isOpen) return;
     this._lastKnown = { floor, number };
     this.changed();
   }
 
-  private async _read(key: string): Promise<string | undefined> {
+  private async _read(key: StoreKey): Promise<string | undefined> {
     try {
-      return await AppData.getData("text", key);
+      return await this.services.store.get(key);
     } catch (error) {
-      console.log(`Dash: reading "${key}" failed: ${errorText(error)}`);
+      console.log(`Dash: reading "${key.name}" failed: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -269,8 +263,8 @@ export class dash extends PageState {
       const normalised = normaliseCoordinates(received);
       if (!this.isOpen) return;
       this._apply(normalised, carNumber);
-      await AppData.saveData("text", "floor", parkedCopy(normalised, "floor"));
-      await AppData.saveData("text", "number", parkedCopy(normalised, "number"));
+      await this.services.store.set(StoreKey.floor, parkedCopy(normalised, "floor"));
+      await this.services.store.set(StoreKey.number, parkedCopy(normalised, "number"));
       if (!this.isOpen) return;
       this._openReleaseSpotPage(normalised);
       this._decideTracking(normalised, carNumber);
@@ -515,7 +509,7 @@ export class dash extends PageState {
   async _stopLocationTracking(): Promise<void> {
     this._cancelLocationTimer();
     try {
-      await this.notifications.hideParkingNotification();
+      await this.services.notifications.hideParkingNotification();
     } catch (error) {
       console.log(`Dash: the parking notification could not be withdrawn: ${errorText(error)}`);
     }
@@ -554,7 +548,7 @@ export class dash extends PageState {
   }
 
   private get tracking() {
-    return this.services.trackingNotification ?? trackingNotification;
+    return this.services.trackingNotification;
   }
 
   private _show(text: string, color: MessageColor) {

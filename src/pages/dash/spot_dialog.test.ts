@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer } from "../../../server/index.ts";
-import { ParkingServer } from "../../services/parking_server.ts";
+import { TrackedServer } from "../../test_support/tracked_server.ts";
 import { FakeMessages } from "../../platform/messages.ts";
 import { ELSEWHERE_PATH, PLACES_PATH, SpotDialog, type SpotFields } from "./spot_dialog.ts";
 
@@ -18,9 +18,11 @@ function newDashboardFields(user: Record<string, unknown> = { ...USER, user: "ד
 }
 
 let server: RunningParkingServer;
+let connection: TrackedServer;
 
 beforeAll(async () => {
   server = await startParkingServer({ testMode: true });
+  connection = new TrackedServer(server.url);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -30,7 +32,7 @@ beforeEach(() => {
 
 function openDialog(fields = newDashboardFields()) {
   const messages = new FakeMessages();
-  const dialog = new SpotDialog({ server: new ParkingServer(server.url), messages }, fields);
+  const dialog = new SpotDialog({ server: connection, messages }, fields);
   return { dialog, messages, fields };
 }
 
@@ -165,7 +167,7 @@ describe("saving", () => {
     await requestsTo(ELSEWHERE_PATH, 1);
     await vi.waitFor(() => expect(messages.shown.map((m) => m.text)).toEqual(shown));
     // Let a wrongly late message show itself before the empty cases pass.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await connection.settle();
     expect(messages.shown.map(({ text, color, durationMs }) => ({ text, color, durationMs }))).toEqual(
       shown.map((text) => ({ text, color: "green", durationMs: 4000 })),
     );
@@ -186,7 +188,7 @@ describe("saving", () => {
     withoutUser.chooseSpot("7");
     withoutUser.save();
     await withoutUser.chooseFloor("-2");
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await connection.settle();
     expect(server.requests()).toEqual([]);
   });
 
@@ -196,7 +198,7 @@ describe("saving", () => {
     server.script(ELSEWHERE_PATH, { drop: true });
     dialog.save();
     await requestsTo(ELSEWHERE_PATH, 1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await connection.settle();
     expect(messages.shown).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer, type ScriptedAnswer } from "../../../server/index.ts";
-import { ParkingServer } from "../../services/parking_server.ts";
-import { AppData } from "../../widgets/appdata.ts";
+import { TrackedServer } from "../../test_support/tracked_server.ts";
+import { LocalStore } from "../../widgets/appdata.ts";
 import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
 import { FakeNavigator } from "../../platform/navigator.ts";
 import { FakeLaunchScreen } from "../../platform/launch_screen.ts";
@@ -17,9 +17,12 @@ const SIGN_IN_ANSWER = ' { "id": "17", "token": "tok-5ecret-77", "user": "דנה
 
 let server: RunningParkingServer;
 let store: MemoryKeyValueStore;
+let appData: LocalStore;
+let connection: TrackedServer;
 
 beforeAll(async () => {
   server = await startParkingServer({ testMode: true, hintCode: "1234" });
+  connection = new TrackedServer(server.url);
 });
 afterAll(() => server.close());
 let consoleLines: unknown[][];
@@ -31,7 +34,7 @@ beforeEach(() => {
   }
   server.reset();
   store = new MemoryKeyValueStore();
-  AppData.setDeviceStore(store);
+  appData = new LocalStore(store);
 });
 
 function openLogin() {
@@ -40,7 +43,8 @@ function openLogin() {
   const launchScreen = new FakeLaunchScreen();
   const gate = new LaunchScreenGate(launchScreen);
   const page = new login({
-    server: new ParkingServer(server.url),
+    server: connection,
+    store: appData,
     navigator,
     afterFirstFrame: (callback) => {
       frames.push(callback);
@@ -63,8 +67,8 @@ async function atCodeStage(identifier = EMAIL) {
   return opened;
 }
 
-/** Lets pending store reads and writes (all in memory) finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets pending requests, and the store reads and writes their answers start, finish. */
+const settle = () => connection.settle();
 
 const fieldsOf = (path: string) => server.requests(path).map((request) => request.fields);
 
@@ -209,8 +213,8 @@ describe("stage 2 answers", () => {
     if (signIn === null) {
       expect(store.values.size).toBe(2);
       // Kept exactly as it came, spaces and number members too.
-      expect(await AppData.getData("text", "user")).toBe(answer.body);
-      expect(await AppData.getData("text", "page")).toBe("/dash");
+      expect(await appData.getData("text", "user")).toBe(answer.body);
+      expect(await appData.getData("text", "page")).toBe("/dash");
       expect(navigator.operations).toEqual(["replaceAll /dash"]);
     } else {
       expect(page._stage).toBe(2);
@@ -218,7 +222,7 @@ describe("stage 2 answers", () => {
       // An answer that signs nobody in takes the code away; a dead line leaves it for another try.
       expect(page._code).toBe(signIn === NETWORK_ERROR_MESSAGE ? "1234" : "");
       expect(store.values.size).toBe(0);
-      expect(await AppData.getData("text", "user")).toBeUndefined();
+      expect(await appData.getData("text", "user")).toBeUndefined();
       expect(navigator.operations).toEqual([]);
     }
   });
@@ -275,14 +279,14 @@ describe("sign-in success", () => {
     await pending;
     await settle();
 
-    expect(await AppData.getData("text", "user")).toBe(SIGN_IN_ANSWER);
-    expect(await AppData.getData("text", "page")).toBe("/dash");
+    expect(await appData.getData("text", "user")).toBe(SIGN_IN_ANSWER);
+    expect(await appData.getData("text", "page")).toBe("/dash");
     expect(navigator.operations).toEqual([]);
   });
 
   test.each([
-    { name: "in this tab", signOut: (): Promise<void> => AppData.Clear() },
-    { name: "in another tab", signOut: async () => AppData.forgetSession() },
+    { name: "in this tab", signOut: (): Promise<void> => appData.Clear() },
+    { name: "in another tab", signOut: async () => appData.forgetSession() },
   ])("an answer that arrives after a sign-out $name is not kept", async ({ signOut }) => {
     const { page } = await atCodeStage();
     server.script("/api/login", { body: SIGN_IN_ANSWER, delayMs: 50 });
@@ -294,7 +298,7 @@ describe("sign-in success", () => {
     await pending;
     await settle();
 
-    expect(await AppData.getData("text", "user")).toBeUndefined();
+    expect(await appData.getData("text", "user")).toBeUndefined();
     expect(store.values.size).toBe(0);
   });
 
@@ -316,10 +320,10 @@ describe("sign-in success", () => {
     await settle();
 
     expect(server.requests("/api/login")).toHaveLength(2);
-    expect(await AppData.getData("text", "user")).toBe(JSON.stringify({ id: "17", token: `tok-${kept}` }));
+    expect(await appData.getData("text", "user")).toBe(JSON.stringify({ id: "17", token: `tok-${kept}` }));
     expect(navigator.operations).toEqual(["replaceAll /dash"]);
-    AppData.setDeviceStore(store);
-    expect(await AppData.getData("text", "user")).toBe(JSON.stringify({ id: "17", token: `tok-${kept}` }));
+    appData = new LocalStore(store);
+    expect(await appData.getData("text", "user")).toBe(JSON.stringify({ id: "17", token: `tok-${kept}` }));
   });
 
   test.each([
@@ -327,7 +331,7 @@ describe("sign-in success", () => {
     { name: '"page"', refused: ["page"] },
   ])("a device that refuses $name: the error box says so and nothing is kept", async ({ refused }) => {
     const device = new RefusingStore(refused);
-    AppData.setDeviceStore(device);
+    appData = new LocalStore(device);
     const { page, navigator } = await atCodeStage();
     server.script("/api/login", { body: SIGN_IN_ANSWER });
     page.setCode("1234");
@@ -337,8 +341,8 @@ describe("sign-in success", () => {
     expect(page._stage).toBe(2);
     expect(page._loading).toBe(0);
     expect(navigator.operations).toEqual([]);
-    expect(await AppData.getData("text", "user")).toBeUndefined();
-    expect(await AppData.getData("text", "page")).toBeUndefined();
+    expect(await appData.getData("text", "user")).toBeUndefined();
+    expect(await appData.getData("text", "page")).toBeUndefined();
     expect(device.values.has("page")).toBe(false);
   });
 });
@@ -506,7 +510,7 @@ describe("saved-page check after the first frame", () => {
     { name: 'a "page" naming the sign-in page stays', stored: { user: RECORD, page: "/" }, leaves: [] },
     { name: "both replace the sign-in page", stored: { user: RECORD, page: "/dash" }, leaves: ["replaceTop /dash"] },
   ])("$name", async ({ stored, leaves }) => {
-    for (const [key, value] of Object.entries(stored)) await AppData.saveData("text", key, value);
+    for (const [key, value] of Object.entries(stored)) await appData.saveData("text", key, value);
     const { page, navigator, frames, launchScreen, gate } = openLogin();
     page._checkSavedPage();
     await settle();
@@ -523,8 +527,8 @@ describe("saved-page check after the first frame", () => {
   });
 
   test("a page closed before the store has answered does not move", async () => {
-    await AppData.saveData("text", "user", RECORD);
-    await AppData.saveData("text", "page", "/dash");
+    await appData.saveData("text", "user", RECORD);
+    await appData.saveData("text", "page", "/dash");
     const { page, navigator, frames } = openLogin();
     page._checkSavedPage();
     frames.forEach((drawn) => drawn());

@@ -9,7 +9,8 @@
 import { PageState } from "../page_state.ts";
 import { NETWORK_ERROR_MESSAGE } from "../no_connection.ts";
 import { requestLabel, type Fields, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
-import { AppData } from "../../widgets/appdata.ts";
+import type { LocalStore } from "../../widgets/appdata.ts";
+import { StoreKey } from "../../widgets/store_keys.ts";
 import type { AppNavigator } from "../../platform/navigator.ts";
 import type { LaunchScreenGate } from "../../services/launch_screen_gate.ts";
 import type { FrameScheduler } from "../../platform/first_frame.ts";
@@ -24,6 +25,8 @@ export const NOT_KEPT_MESSAGE = "לא ניתן לשמור את ההתחברות 
 
 export interface LoginServices {
   readonly server: ParkingServer;
+  /** Keeps the sign-in; holds the user record and the saved page of an earlier one. */
+  readonly store: LocalStore;
   readonly navigator: AppNavigator;
   readonly afterFirstFrame: FrameScheduler;
   /** Takes the input focus away, so that the on-screen keyboard closes. */
@@ -135,7 +138,8 @@ export class login extends PageState {
    * opens the dashboard or shows what failed.
    */
   async loginHttp(identifier: string, code: string): Promise<ServerAnswer | undefined> {
-    const signOutsBefore = AppData.signOutCount();
+    const { store } = this.services;
+    const signOutsBefore = store.signOutCount();
     const answer = await this.send("/api/login", [
       ["user", identifier],
       ["password", code],
@@ -149,12 +153,12 @@ export class login extends PageState {
       return answer;
     }
     if (this.isOpen) this.settle("");
-    else if (AppData.signOutCount() !== signOutsBefore) {
+    else if (store.signOutCount() !== signOutsBefore) {
       // The user signed in with an earlier answer and has signed out since: this one must not sign in again.
       console.log("sign-in: an answer that came after a sign-out is not kept");
       return answer;
     }
-    const kept = await AppData.saveSignIn(answer.body, ROUTES.dash);
+    const kept = await store.saveSignIn(answer.body, ROUTES.dash);
     if (!this.isOpen) return answer;
     if (kept) this.services.navigator.replaceAll(ROUTES.dash);
     else this.failSignIn(NOT_KEPT_MESSAGE);
@@ -168,8 +172,8 @@ export class login extends PageState {
 
   private async openSavedPage(): Promise<void> {
     try {
-      const user = await AppData.getData("text", "user");
-      const page = await AppData.getData("text", "page");
+      const user = await this.services.store.get(StoreKey.user);
+      const page = await this.services.store.get(StoreKey.page);
       if (!this.isOpen) return;
       if (user && page && isSavedPage(page)) {
         this.services.launchScreen.savedPageOpens(page);
