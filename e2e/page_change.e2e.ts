@@ -5,7 +5,8 @@
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { watchForTitle } from "../bench/painted_frames.ts";
-import { drawerReady, shownPage, signIn, swipe } from "./people.ts";
+import { drawerReady, shownPage, swipe, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
 
@@ -38,7 +39,7 @@ for (const { way, from, item, to } of CHANGES) {
   test(`"${item}" from the ${way} on ${from}: every frame in between shows a page title`, async ({ page, server }) => {
     const errors = failOnPageErrors(page);
     server.script("/api/dash", { body: '{"msg": "א"}' });
-    await signIn(page, server);
+    await signInAs(page, server, USER_RECORD);
     await page.goto(from);
     await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
     // The title that "ראשי" leads to is the dashboard's own.

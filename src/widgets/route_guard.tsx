@@ -3,7 +3,7 @@
 // without a stored user record: by its address, or by the browser's back button
 // after sign-out. Both replace the entry, so going back does not return to it.
 
-import { useEffect, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router-dom";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { ROUTES } from "../routes.ts";
@@ -40,9 +40,11 @@ export function SignedInOnly({ children }: { children: ReactNode }) {
     const signOuts = store.signOutCount();
     void store.get(StoreKey.user).then((user) => {
       if (!shown) return;
+      // As a transition: the page's first render yields to the browser every few milliseconds,
+      // and a page whose code is still on its way keeps the empty frame instead of suspending.
       if (user) {
         if (store.signOutCount() === signOuts) foundBeforeSignOut.set(store, signOuts);
-        setSignedIn(true);
+        startTransition(() => setSignedIn(true));
       } else navigator.replaceAll(ROUTES.login);
     });
     return () => {
