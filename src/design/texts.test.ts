@@ -46,6 +46,12 @@ const WORDS = /\p{L}\s+\p{L}/u;
 /** Letters of any script but the Latin one: the app's Hebrew, and the one Russian message. */
 const NON_LATIN_LETTER = /(?!\p{Script=Latin})\p{L}/u;
 
+const VALUE_OPERATORS = new Set([
+  ts.SyntaxKind.PlusToken,
+  ts.SyntaxKind.BarBarToken,
+  ts.SyntaxKind.QuestionQuestionToken,
+]);
+
 interface Finding {
   readonly line: number;
   readonly why: string;
@@ -62,7 +68,8 @@ function literalTexts(fileName: string, source: string): Finding[] {
     findings.push({ line: file.getLineAndCharacterOfPosition(node.getStart() + offset).line + 1, why, text });
   };
   // A literal caught by one rule is one finding, whatever else it breaks.
-  const alreadyFound = (node: ts.Node): boolean => reported.has(node) || (node.parent && alreadyFound(node.parent));
+  const alreadyFound = (node: ts.Node): boolean =>
+    reported.has(node) || (node.parent !== undefined && alreadyFound(node.parent));
   // Only the literals that end up as the value itself: not those compared with, looked up or passed on.
   const shown = (expression: ts.Expression | undefined, why: string): void => {
     if (!expression) return;
@@ -78,14 +85,11 @@ function literalTexts(fileName: string, source: string): Finding[] {
       shown(expression.whenFalse, why);
     } else if (ts.isBinaryExpression(expression)) {
       const operator = expression.operatorToken.kind;
-      if (operator === ts.SyntaxKind.PlusToken || operator === ts.SyntaxKind.BarBarToken) shown(expression.left, why);
-      if (
-        operator === ts.SyntaxKind.PlusToken ||
-        operator === ts.SyntaxKind.BarBarToken ||
-        operator === ts.SyntaxKind.QuestionQuestionToken ||
-        operator === ts.SyntaxKind.AmpersandAmpersandToken
-      )
+      // "a" + b, a || "b", a ?? "b": both sides may be the value; a && "b": only the right.
+      if (VALUE_OPERATORS.has(operator)) shown(expression.left, why);
+      if (VALUE_OPERATORS.has(operator) || operator === ts.SyntaxKind.AmpersandAmpersandToken) {
         shown(expression.right, why);
+      }
     }
   };
   const visit = (node: ts.Node): void => {
@@ -100,6 +104,9 @@ function literalTexts(fileName: string, source: string): Finding[] {
       else if (value && ts.isJsxExpression(value)) shown(value.expression, node.name.getText());
     } else if (ts.isPropertyAssignment(node) && READ_BY_PEOPLE.has(propertyName(node.name))) {
       shown(node.initializer, propertyName(node.name));
+    } else if (ts.isCallExpression(node) && /^_?show/.test(calleeName(node.expression))) {
+      // The presenters' first argument is what they show: `_show(text, color)`, `showRed(text)`.
+      shown(node.arguments[0], `${calleeName(node.expression)}()`);
     } else if (ts.isVariableDeclaration(node) && isModuleLevel(node) && node.initializer) {
       const value = node.initializer;
       if (ts.isStringLiteralLike(value) && WORDS.test(value.text)) found(value, "words in a constant", value.text);
@@ -110,6 +117,11 @@ function literalTexts(fileName: string, source: string): Finding[] {
   };
   visit(file);
   return findings;
+}
+
+function calleeName(callee: ts.Expression): string {
+  if (ts.isIdentifier(callee)) return callee.text;
+  return ts.isPropertyAccessExpression(callee) ? callee.name.text : "";
 }
 
 function isModuleLevel(declaration: ts.VariableDeclaration): boolean {
@@ -182,6 +194,8 @@ describe("literal texts outside the catalogue", () => {
     ["a literal as a JSX child", 'const A = () => <p>{"שלחנו קוד"}</p>;', "JSX text"],
     ["a concatenation as a JSX child", 'const A = ({ c }) => <p>{". (hint " + c + ")"}</p>;', "JSX text"],
     ["a choice between two labels", 'const A = ({ e }) => <label>{e ? "Email" : "Phone"}</label>;', "JSX text", 2],
+    ["a fallback text", 'const A = ({ name }) => <p>{name ?? "No name"}</p>;', "JSX text"],
+    ["a text shown on a condition", 'const A = ({ busy }) => <p>{busy && "Sending"}</p>;', "JSX text"],
     ["an aria-label", 'const A = () => <nav aria-label="Menu" />;', "aria-label"],
     [
       "a placeholder chosen by a condition",
@@ -193,12 +207,13 @@ describe("literal texts outside the catalogue", () => {
     ["a title given to a component", 'const A = () => <TopBar title="Dash" />;', "title"],
     ["a label given to a component", 'const A = () => <Row label="Floor" />;', "label"],
     ["a message's text in a state object", 'messages.show({ text: "Something wrong", color: "red" });', "text"],
+    ["a message given to a presenter", 'this.showRed("Something wrong");', "showRed()"],
     ["a notification's title", 'schedule({ notifications: [{ id: 1, title: "Parking" }] });', "title"],
     ["a message composed in a template", "const m = { message: `HTTP Error ${status}` };", "message"],
     ["an English sentence in a constant", 'export const SAVED = "Successfully saved";', "words in a constant"],
     ["a Hebrew word", 'const choices = ["קומה", "-2"];', "non-Latin text"],
     ["Hebrew in a template", "const s = `קומה ${floor}`;", "non-Latin text"],
-    ["a Russian message", 'this._show("Для работы", "orange");', "non-Latin text"],
+    ["a Russian error box text", 'this.settle("Для работы");', "non-Latin text"],
   ])("finds %s", (_case, source, why, count = 1) => {
     expect(literalTexts("put_back.tsx", source).map((finding) => finding.why)).toEqual(Array(count).fill(why));
   });
@@ -216,6 +231,7 @@ describe("literal texts outside the catalogue", () => {
         </form>
       );
       console.log("Dash: the network status is unknown");
+      this._show(DASHBOARD_TEXTS.trackingStopped, "red");
       export const PHOTO_CONTENT_TYPE = "application/octet-stream";
       function f() { const line = "a local line for the console"; return line; }
       const entry = { id: "location_tracking_channel", kind: "multipart", type: "text" };
