@@ -10,6 +10,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./design/theme.css";
 import { loadPageAt, MyApp } from "./app.tsx";
+import { whenFirstPageSettled } from "./on_demand.ts";
 import { parseConfig, type AppConfig } from "./config.ts";
 import { loadDashAhead } from "./services/first_dash_load.ts";
 import { startApp } from "./start.ts";
@@ -17,20 +18,21 @@ import { ParkingServer } from "./services/parking_server.ts";
 import { NotificationService } from "./services/notification_service.ts";
 import { trackingNotification } from "./services/tracking_notification.ts";
 import { AppData } from "./widgets/appdata.ts";
-import { MessageChannel } from "./platform/messages.ts";
-import { systemClock } from "./platform/clock.ts";
-import { createFilePicker } from "./platform/file_picker_device.ts";
+import { MessageChannel } from "./platform/messages/device.ts";
+import { systemClock } from "./platform/clock/device.ts";
+import { createFilePicker } from "./platform/file_picker/device.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
-import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts";
-import { routeBackButtonToPages } from "./platform/system_back.ts";
+import { createDeviceKeyValueStore } from "./platform/key_value_store/device.ts";
+import { routeBackButtonToPages } from "./platform/navigator/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
 import { prepareTakeOver } from "./platform/first_frame.ts";
+import { yieldToBrowser } from "./platform/yield_to_browser.ts";
 import { TOOLKIT_TEXTS } from "./design/texts.ts";
-import { createLocationProvider } from "./platform/capacitor_location.ts";
-import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
-import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";
-import { capacitorNetwork } from "./platform/capacitor_network.ts";
-import { createLaunchScreen } from "./platform/launch_screen.ts";
+import { createLocationProvider } from "./platform/location/device.ts";
+import { createPermissionFacility } from "./platform/permissions/device.ts";
+import { capacitorLifecycle } from "./platform/lifecycle/device.ts";
+import { capacitorNetwork } from "./platform/network/device.ts";
+import { createLaunchScreen } from "./platform/launch_screen/device.ts";
 import { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
 const root = document.getElementById("root")!;
@@ -53,6 +55,7 @@ void startApp({
     setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });
     void routeBackButtonToPages();
   },
+  yieldToBrowser,
   fixTextSize: () => fixTextZoom(),
   initializeNotifications: () => NotificationService.initialize(),
   render: (config) => {
@@ -75,7 +78,8 @@ void startApp({
     // milliseconds instead of holding the main thread until it is done; the
     // sign-in screen is already on screen from the HTML meanwhile.
     startTransition(() => createRoot(appContainer).render(<MyApp services={services} />));
-    registerServiceWorker();
+    // The first screen never needs it: its code stays off the way to the first page.
+    void whenFirstPageSettled().then(registerServiceWorker);
     // No dashboard tracks yet: one left by an earlier run would otherwise stay.
     void trackingNotification.withdrawLeftover();
   },
