@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import ts from "typescript";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 const SOURCE_ROOT = resolve(import.meta.dirname, "..");
 const CATALOGUE = resolve(import.meta.dirname, "texts.ts");
@@ -58,9 +58,13 @@ interface Finding {
   readonly text: string;
 }
 
+function parse(fileName: string, source: string): ts.SourceFile {
+  const kind = fileName.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  return ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, kind);
+}
+
 /** The literal texts of one module that belong in the catalogue. */
-function literalTexts(fileName: string, source: string): Finding[] {
-  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, scriptKind(fileName));
+function literalTexts(file: ts.SourceFile): Finding[] {
   const findings: Finding[] = [];
   const reported = new Set<ts.Node>();
   const found = (node: ts.Node, why: string, text: string, offset = 0) => {
@@ -132,10 +136,6 @@ function propertyName(name: ts.PropertyName): string {
   return ts.isIdentifier(name) || ts.isStringLiteral(name) ? name.text : "";
 }
 
-function scriptKind(fileName: string): ts.ScriptKind {
-  return fileName.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
-}
-
 const isTest = (fileName: string) => /\.test\.tsx?$/.test(fileName);
 
 function modulesUnder(folder: string): string[] {
@@ -145,8 +145,7 @@ function modulesUnder(folder: string): string[] {
 }
 
 /** The modules a module imports from the same tree, statically or on demand. */
-function importsOf(fileName: string, source: string): string[] {
-  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, scriptKind(fileName));
+function importsOf(file: ts.SourceFile): string[] {
   const specifiers: string[] = [];
   const visit = (node: ts.Node): void => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
@@ -160,7 +159,7 @@ function importsOf(fileName: string, source: string): string[] {
   visit(file);
   return specifiers
     .filter((specifier) => specifier.startsWith("."))
-    .map((specifier) => resolve(dirname(fileName), specifier));
+    .map((specifier) => resolve(dirname(file.fileName), specifier));
 }
 
 /**
@@ -168,11 +167,11 @@ function importsOf(fileName: string, source: string): string[] {
  * only tests, or other such modules, import). A module nothing imports, such
  * as an entry, is the app's.
  */
-function appModules(): string[] {
-  const modules = modulesUnder(SOURCE_ROOT);
+function appModules(tree: ReadonlyMap<string, ts.SourceFile>): string[] {
+  const modules = [...tree.keys()];
   const importers = new Map<string, string[]>(modules.map((module) => [module, []]));
-  for (const module of modules) {
-    for (const imported of importsOf(module, readFileSync(module, "utf8"))) importers.get(imported)?.push(module);
+  for (const [module, file] of tree) {
+    for (const imported of importsOf(file)) importers.get(imported)?.push(module);
   }
   const forTests = new Set(modules.filter(isTest));
   for (let grown = true; grown;) {
@@ -215,7 +214,7 @@ describe("literal texts outside the catalogue", () => {
     ["Hebrew in a template", "const s = `קומה ${floor}`;", "non-Latin text"],
     ["a Russian error box text", 'this.settle("Для работы");', "non-Latin text"],
   ])("finds %s", (_case, source, why, count = 1) => {
-    expect(literalTexts("put_back.tsx", source).map((finding) => finding.why)).toEqual(Array(count).fill(why));
+    expect(literalTexts(parse("put_back.tsx", source)).map((finding) => finding.why)).toEqual(Array(count).fill(why));
   });
 
   it("passes codes, class names, comparisons, console lines and texts taken from the catalogue", () => {
@@ -237,29 +236,38 @@ describe("literal texts outside the catalogue", () => {
       const entry = { id: "location_tracking_channel", kind: "multipart", type: "text" };
       const run = /[\\s(״:]/u;
     `;
-    expect(literalTexts("clean.tsx", source)).toEqual([]);
+    expect(literalTexts(parse("clean.tsx", source))).toEqual([]);
   });
 
   it("names the line and the text it finds", () => {
-    expect(literalTexts("view.tsx", "const A = () => (\n  <h1>\n    כניסה למערכת תמיכה\n  </h1>\n);")).toEqual([
-      { line: 3, why: "JSX text", text: "כניסה למערכת תמיכה" },
-    ]);
+    const view = parse("view.tsx", "const A = () => (\n  <h1>\n    כניסה למערכת תמיכה\n  </h1>\n);");
+    expect(literalTexts(view)).toEqual([{ line: 3, why: "JSX text", text: "כניסה למערכת תמיכה" }]);
   });
+});
 
-  it("finds none in the app's modules but the catalogue", () => {
-    const findings = appModules()
+describe("the app's modules", () => {
+  let tree: Map<string, ts.SourceFile>;
+  let app: string[];
+  // Every module of the tree, read and parsed once.
+  beforeAll(() => {
+    tree = new Map(modulesUnder(SOURCE_ROOT).map((module) => [module, parse(module, readFileSync(module, "utf8"))]));
+    app = appModules(tree);
+  }, 30_000);
+
+  it("hold no literal text but in the catalogue", () => {
+    const findings = app
       .filter((module) => module !== CATALOGUE)
       .flatMap((module) =>
-        literalTexts(module, readFileSync(module, "utf8")).map(
+        literalTexts(tree.get(module)!).map(
           ({ line, why, text }) => `${relative(SOURCE_ROOT, module)}:${line}: ${why}: ${text}`,
         ),
       );
     expect(findings).toEqual([]);
   });
 
-  it("reads every view and state object of the app, and no test", () => {
-    const read = appModules().map((module) => relative(SOURCE_ROOT, module));
-    const views = modulesUnder(SOURCE_ROOT)
+  it("are read with every view and state object, and without tests or their support", () => {
+    const read = app.map((module) => relative(SOURCE_ROOT, module));
+    const views = [...tree.keys()]
       .filter((module) => module.endsWith(".tsx"))
       .map((module) => relative(SOURCE_ROOT, module));
     expect(read).toEqual(expect.arrayContaining(views));
