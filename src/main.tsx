@@ -25,7 +25,7 @@ import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts"
 import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
 import { prepareTakeOver } from "./platform/first_frame.ts";
-import { TOOLKIT_TEXTS } from "./design/locale.ts";
+import { TOOLKIT_TEXTS } from "./design/texts.ts";
 import { createLocationProvider } from "./platform/capacitor_location.ts";
 import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
 import { capacitorLifecycle } from "./platform/capacitor_lifecycle.ts";

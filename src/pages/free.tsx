@@ -2,6 +2,7 @@
 // the two answers, drawn from the Free state object.
 
 import { useAppServices } from "../app_services.tsx";
+import { RELEASE_TEXTS as TEXTS } from "../design/texts.ts";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { ROUTES } from "../routes.ts";
 import { BusyMark } from "../widgets/busy_mark.tsx";
@@ -20,7 +21,7 @@ export default function FreeView() {
     (created) => created.start(),
   );
   return (
-    <MainPageFrame title="שחרר חניה" route={ROUTES.free}>
+    <MainPageFrame title={TEXTS.title} route={ROUTES.free}>
       {_form(page)}
     </MainPageFrame>
   );
@@ -31,7 +32,7 @@ function _form(page: Free) {
   const inert = !page.active;
   return (
     <>
-      <h2 className="free-question">האם אתה מגיע היום?</h2>
+      <h2 className="free-question">{TEXTS.question}</h2>
       {page.releaseText !== undefined && (
         <p className="free-release-text">
           <ServerText text={page.releaseText} />
@@ -43,7 +44,7 @@ function _form(page: Free) {
         aria-disabled={inert}
         onClick={() => page.comingToday()}
       >
-        כן
+        {TEXTS.yes}
       </button>
       <button
         type="button"
@@ -52,7 +53,7 @@ function _form(page: Free) {
         aria-busy={page.isPending}
         onClick={() => void page.free()}
       >
-        לא
+        {TEXTS.no}
         <BusyMark busy={page.isPending} />
       </button>
     </>

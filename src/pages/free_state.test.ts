@@ -2,9 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeMessages } from "../platform/messages.ts";
 import { FakeNavigator } from "../platform/navigator.ts";
 import { StoreKey } from "../widgets/store_keys.ts";
-import { Free, RELEASED_MESSAGE, SOMETHING_WRONG } from "./free_state.ts";
-import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
+import { Free } from "./free_state.ts";
 import { clockOn, setUpPageTestBed } from "./page_test_support.ts";
+import { RELEASE_TEXTS, SHARED_TEXTS } from "../design/texts.ts";
+
+const RELEASED_MESSAGE = RELEASE_TEXTS.released;
+const { somethingWrong: SOMETHING_WRONG, noConnection: NETWORK_ERROR_MESSAGE } = SHARED_TEXTS;
 
 const bed = setUpPageTestBed();
 const RECORD = { id: "u7", auth: "tok-auth", token: "tok-token", user: "Dana" };

@@ -2,6 +2,7 @@
 // marks the day locally, "לא" releases the spot on the server, and once the
 // server reports a release both buttons stop acting.
 
+import { RELEASE_TEXTS, SHARED_TEXTS } from "../design/texts.ts";
 import type { Clock } from "../platform/clock.ts";
 import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
 import type { AppNavigator } from "../platform/navigator.ts";
@@ -17,9 +18,6 @@ import type { LocalStore } from "../widgets/appdata.ts";
 import { StoreKey } from "../widgets/store_keys.ts";
 import { PageState } from "./page_state.ts";
 import { readStoredUser } from "./stored_user.ts";
-
-export const RELEASED_MESSAGE = "בקשתך נקלטה במערכת";
-export const SOMETHING_WRONG = "Something wrong";
 
 export interface FreeServices {
   readonly server: ParkingServer;
@@ -124,10 +122,10 @@ export class Free extends PageState {
     if (answer.status === 200) {
       if (answer.body !== "true") return;
       void this.get();
-      messages.show({ text: RELEASED_MESSAGE, color: "green", durationMs: MESSAGE_DURATION_MS });
+      messages.show({ text: RELEASE_TEXTS.released, color: "green", durationMs: MESSAGE_DURATION_MS });
       return;
     }
-    messages.show({ text: SOMETHING_WRONG, color: "red", durationMs: MESSAGE_DURATION_MS });
+    messages.show({ text: SHARED_TEXTS.somethingWrong, color: "red", durationMs: MESSAGE_DURATION_MS });
   }
 }
 

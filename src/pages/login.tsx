@@ -10,12 +10,13 @@ import { afterNextPaint, takeFirstFrameInput, type FirstFrameInput } from "../pl
 import { usePageState } from "./page_state.ts";
 import { ServerText } from "../widgets/server_text.tsx";
 import { login, type VerificationMethod } from "./login/login_state.ts";
+import { SIGN_IN_TEXTS as TEXTS } from "../design/texts.ts";
 import iconUrl from "../../assets/images/icon.png";
 import "./login/login.css";
 
 const METHODS: ReadonlyArray<{ value: VerificationMethod; label: string }> = [
-  { value: "sms", label: "קבלת קוד ב-SMS" },
-  { value: "email", label: "קבלת קוד באימייל" },
+  { value: "sms", label: TEXTS.bySms },
+  { value: "email", label: TEXTS.byEmail },
 ];
 
 function releaseFocus() {
@@ -59,8 +60,8 @@ export default function LoginPage() {
           <div className="login-badge">
             <img src={iconUrl} alt="" />
           </div>
-          <h1 className="login-title">כניסה למערכת תמיכה</h1>
-          <p className="login-subtitle">גישה ללוח הבקרה שלך</p>
+          <h1 className="login-title">{TEXTS.title}</h1>
+          <p className="login-subtitle">{TEXTS.subtitle}</p>
           {state._stage === 1 ? (
             <IdentifierStage state={state} fieldRef={identifierField} />
           ) : (
@@ -78,7 +79,7 @@ function IdentifierStage({ state, fieldRef }: { state: login; fieldRef: RefObjec
   return (
     <form className="login-form" noValidate onSubmit={submitWith(() => state.sendCode())}>
       <ErrorBox text={state._error} />
-      <div className="login-methods" role="radiogroup" aria-label="אופן קבלת הקוד">
+      <div className="login-methods" role="radiogroup" aria-label={TEXTS.methodChoice}>
         {METHODS.map(({ value, label }) => (
           <label key={value} className="login-method">
             <input
@@ -93,7 +94,7 @@ function IdentifierStage({ state, fieldRef }: { state: login; fieldRef: RefObjec
         ))}
       </div>
       <label className="login-label" htmlFor={fieldId}>
-        {email ? "כתובת אימייל" : "מספר טלפון"}
+        {email ? TEXTS.emailLabel : TEXTS.phoneLabel}
       </label>
       {/* type "text" in both cases: an e-mail input would trim what was typed. */}
       <input
@@ -106,11 +107,11 @@ function IdentifierStage({ state, fieldRef }: { state: login; fieldRef: RefObjec
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}
-        placeholder={email ? "name@example.com" : "05xxxxxxxx"}
+        placeholder={email ? TEXTS.emailHint : TEXTS.phoneHint}
         value={state._identifier}
         onChange={(event) => state.setIdentifier(event.target.value)}
       />
-      <SubmitButton label="שלח קוד כניסה" loading={state._loading === 1} />
+      <SubmitButton label={TEXTS.sendCode} loading={state._loading === 1} />
     </form>
   );
 }
@@ -120,13 +121,13 @@ function CodeStage({ state, hintCode }: { state: login; hintCode: string }) {
   return (
     <form className="login-form" noValidate onSubmit={submitWith(() => state.verify())}>
       <p className="login-info">
-        {"שלחנו קוד בן 4 ספרות אל "}
+        {TEXTS.codeSentTo}
         <bdi>{state._identifier}</bdi>
-        {". (רמז: הקוד הוא " + hintCode + ")"}
+        {TEXTS.codeHint(hintCode)}
       </p>
       <ErrorBox text={state._error} />
       <label className="login-label" htmlFor={fieldId}>
-        קוד אימות
+        {TEXTS.codeLabel}
       </label>
       <input
         id={fieldId}
@@ -135,17 +136,17 @@ function CodeStage({ state, hintCode }: { state: login; hintCode: string }) {
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={4}
-        placeholder="----"
+        placeholder={TEXTS.codePlaceholder}
         value={state._code}
         onChange={(event) => state.setCode(event.target.value)}
       />
-      <SubmitButton label="אמת והתחבר" loading={state._loading === 1} />
+      <SubmitButton label={TEXTS.verify} loading={state._loading === 1} />
       <div className="login-links">
         <button type="button" className="login-link" onClick={() => void state.resend()}>
-          שלח קוד שוב
+          {TEXTS.resend}
         </button>
         <button type="button" className="login-link" onClick={() => state.back()}>
-          חזרה ←
+          {TEXTS.back}
         </button>
       </div>
     </form>

@@ -1,6 +1,7 @@
 // What the profile page makes of the server's answer to a save: saved, or the
 // message to show in red together with the console line that explains it.
 
+import { PROFILE_TEXTS as TEXTS } from "../design/texts.ts";
 import { errorText } from "../services/error_text.ts";
 import { isJsonObject } from "../services/json_object.ts";
 import { isPresent, textForm } from "../services/text_form.ts";
@@ -17,12 +18,12 @@ export function profileOutcome(status: number, body: string): ProfileOutcome {
       const error = isPresent(object, "error") ? textForm(object.error)! : "";
       return refusal(
         "User save error response: ",
-        (shown) => "Error: " + (error !== "" ? error : shown) + detailLines(object, ["message", "details"]),
+        (shown) => TEXTS.errorCaption + (error !== "" ? error : shown) + detailLines(object, ["message", "details"]),
       );
     }
     return {
       saved: false,
-      message: `Error: ${shownBody(body)}\nParse error: ${decoded.parseError}`,
+      message: `${TEXTS.errorCaption}${shownBody(body)}\n${TEXTS.parseErrorCaption}${decoded.parseError}`,
       consoleLine: `User save JSON parse error: ${decoded.parseError} for body: ${body}`,
     };
   }
@@ -30,12 +31,12 @@ export function profileOutcome(status: number, body: string): ProfileOutcome {
     const lines = detailLines(decoded.object, ["error", "message", "details"]);
     return refusal(
       "User save HTTP error: ",
-      (shown) => `HTTP Error ${status}` + (lines !== "" ? lines : `\nResponse: ${shown}`),
+      (shown) => TEXTS.httpError(status) + (lines !== "" ? lines : `\n${TEXTS.responseCaption}${shown}`),
     );
   }
   return {
     saved: false,
-    message: `HTTP Error ${status}\nResponse: ${shownBody(body)}`,
+    message: `${TEXTS.httpError(status)}\n${TEXTS.responseCaption}${shownBody(body)}`,
     consoleLine: `User save HTTP error (non-JSON body): status ${status}, body: ${body}`,
   };
 
@@ -64,12 +65,16 @@ function shownBody(body: string): string {
 export function unreadableBodyOutcome(status: number, readingError: string): ProfileOutcome {
   return {
     saved: false,
-    message: `HTTP Error ${status}\nUnable to read error response: ${readingError}`,
+    message: `${TEXTS.httpError(status)}\n${TEXTS.unreadableCaption}${readingError}`,
     consoleLine: `User save HTTP error: unable to read body for status ${status}: ${readingError}`,
   };
 }
 
-const CAPTIONS: Readonly<Record<string, string>> = { error: "Error: ", message: "Message: ", details: "Details: " };
+const CAPTIONS: Readonly<Record<string, string>> = {
+  error: TEXTS.errorCaption,
+  message: TEXTS.messageCaption,
+  details: TEXTS.detailsCaption,
+};
 
 /** A line break, caption and text form for each of the members present, in the order given. */
 function detailLines(object: Record<string, unknown>, members: readonly string[]): string {

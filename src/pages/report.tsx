@@ -4,6 +4,7 @@
 import { IonContent } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
 import { IMAGE_FILES } from "../design/images.ts";
+import { REPORT_TEXTS as TEXTS } from "../design/texts.ts";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { BusyMark } from "../widgets/busy_mark.tsx";
 import { field } from "../widgets/field.tsx";
@@ -34,19 +35,22 @@ function _form(page: Report) {
   const descriptor = (id: string) => page._fields.get(id)!;
   return (
     <PageForm page={page}>
-      <span className="form-caption">מספר חניה</span>
+      <span className="form-caption">{TEXTS.spotCaption}</span>
       <div className="report-box">
         <img className="report-box-image" src={IMAGE_FILES.popNumber} alt="" />
-        {field(descriptor("number"), page._formKey, { accessibleName: "מספר חניה", keyboard: "code" })}
+        {field(descriptor("number"), page._formKey, { accessibleName: TEXTS.spotCaption, keyboard: "code" })}
       </div>
-      <span className="form-caption">מספר הרכב</span>
+      <span className="form-caption">{TEXTS.carNumberCaption}</span>
       <div className="report-box">
         <img className="report-box-image" src={IMAGE_FILES.carNumber} alt="" />
-        {field(descriptor("car_number"), page._formKey, { accessibleName: "מספר הרכב", keyboard: "numeric" })}
+        {field(descriptor("car_number"), page._formKey, {
+          accessibleName: TEXTS.carNumberCaption,
+          keyboard: "numeric",
+        })}
       </div>
       {field(descriptor("file"), page._formKey)}
       <button type="submit" className="wide-button wide-button-red report-send" aria-busy={page.isPending}>
-        שלח דיווח
+        {TEXTS.send}
         <BusyMark busy={page.isPending} />
       </button>
     </PageForm>

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeFilePicker } from "../platform/file_picker.ts";
 import { FakeMessages } from "../platform/messages.ts";
-import { FieldState, UPLOAD_FILE_LABEL } from "../widgets/field_logic.ts";
+import { FieldState } from "../widgets/field_logic.ts";
 import { setUpPageTestBed } from "./page_test_support.ts";
-import { Report, SOMETHING_WRONG } from "./report_state.ts";
-import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
+import { Report } from "./report_state.ts";
+import { FORM_FIELD_TEXTS, SHARED_TEXTS } from "../design/texts.ts";
+
+const UPLOAD_FILE_LABEL = FORM_FIELD_TEXTS.uploadFile;
+const { somethingWrong: SOMETHING_WRONG, noConnection: NETWORK_ERROR_MESSAGE } = SHARED_TEXTS;
 
 const bed = setUpPageTestBed();
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

@@ -1,6 +1,7 @@
 // Report: the car report page. Spot number, car number and an optional photo
 // go to the server in one multipart request; an accepted report empties the form.
 
+import { REPORT_TEXTS, SHARED_TEXTS } from "../design/texts.ts";
 import type { FilePicker } from "../platform/file_picker.ts";
 import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
 import { showNoConnection } from "./no_connection.ts";
@@ -12,7 +13,6 @@ import { textMember } from "../services/user_record.ts";
 import { fileNameOf, type FieldDescriptor } from "../widgets/field_logic.ts";
 import { FormPageState, type FormPageServices } from "./form_page_state.ts";
 
-export const SOMETHING_WRONG = "Something wrong";
 /** The photo goes as plain bytes; the server looks at the file name. */
 const PHOTO_CONTENT_TYPE = "application/octet-stream";
 
@@ -26,7 +26,7 @@ export class Report extends FormPageState {
   readonly _fields = new Map<string, FieldDescriptor>([
     ["number", { id: "number", type: "text", name: "", value: "", color: "transparent" }],
     ["car_number", { id: "car_number", type: "text", name: "", value: "", color: "transparent" }],
-    ["file", { id: "file", type: "file", name: "צילום רכב", value: "" }],
+    ["file", { id: "file", type: "file", name: REPORT_TEXTS.photoLabel, value: "" }],
   ]);
   private readonly services: ReportServices;
 
@@ -49,7 +49,7 @@ export class Report extends FormPageState {
     } catch (error) {
       // Sending without the photo the user chose would report something else.
       console.log(`The photo cannot be read, the report is not sent: ${errorText(error)}`);
-      if (this.isOpen) this.showRed(SOMETHING_WRONG);
+      if (this.isOpen) this.showRed(SHARED_TEXTS.somethingWrong);
       return;
     }
     fields.push(["id", id]);
@@ -75,7 +75,7 @@ export class Report extends FormPageState {
     }
     if (!this.isOpen) return;
     const verdict = answer.status === 200 ? decodeJsonObject(answer.body) : undefined;
-    if (!verdict) return this.showRed(SOMETHING_WRONG);
+    if (!verdict) return this.showRed(SHARED_TEXTS.somethingWrong);
     if (verdict.type === "green") {
       this.empty();
       const alert = textOrEmpty(verdict.alert);

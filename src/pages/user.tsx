@@ -1,6 +1,7 @@
 // The profile page's screen: the four fields and "Save", drawn from the User state object.
 
 import { useAppServices } from "../app_services.tsx";
+import { PROFILE_TEXTS as TEXTS } from "../design/texts.ts";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { ROUTES } from "../routes.ts";
 import { BusyMark } from "../widgets/busy_mark.tsx";
@@ -18,7 +19,7 @@ export default function UserView() {
     (created) => created.start(),
   );
   return (
-    <MainPageFrame title="פרטי המשתמש" route={ROUTES.user}>
+    <MainPageFrame title={TEXTS.title} route={ROUTES.user}>
       {_form(page)}
     </MainPageFrame>
   );
@@ -31,7 +32,7 @@ function _form(page: User) {
     <PageForm page={page}>
       {[...page._fields].map(([id, descriptor]) => field(descriptor, page._formKey, { keyboard: KEYBOARDS[id] }))}
       <button type="submit" className="wide-button wide-button-black" aria-busy={page.isPending}>
-        Save
+        {TEXTS.save}
         <BusyMark busy={page.isPending} />
       </button>
     </PageForm>

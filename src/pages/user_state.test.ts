@@ -3,8 +3,11 @@ import { FakeMessages } from "../platform/messages.ts";
 import { StoreKey } from "../widgets/store_keys.ts";
 import { setUpPageTestBed } from "./page_test_support.ts";
 import { profileOutcome } from "./profile_answer.ts";
-import { SAVED_MESSAGE, User } from "./user_state.ts";
-import { NETWORK_ERROR_MESSAGE } from "./no_connection.ts";
+import { User } from "./user_state.ts";
+import { PROFILE_TEXTS, SHARED_TEXTS } from "../design/texts.ts";
+
+const SAVED_MESSAGE = PROFILE_TEXTS.saved;
+const NETWORK_ERROR_MESSAGE = SHARED_TEXTS.noConnection;
 
 const bed = setUpPageTestBed();
 const RECORD = {

@@ -1,6 +1,7 @@
 // User: the profile page. Its four text fields start from the stored user
 // record; "Save" sends them, and a saved profile is written back into the record.
 
+import { PROFILE_TEXTS } from "../design/texts.ts";
 import { MESSAGE_DURATION_MS, type Messages } from "../platform/messages.ts";
 import { errorText } from "../services/error_text.ts";
 import { showNoConnection } from "./no_connection.ts";
@@ -19,15 +20,14 @@ import type { FieldDescriptor } from "../widgets/field_logic.ts";
 import { FormPageState, type FormPageServices } from "./form_page_state.ts";
 import { profileOutcome, unreadableBodyOutcome } from "./profile_answer.ts";
 
-export const SAVED_MESSAGE = "Successfully saved";
 /** Refusals stay a little longer than other messages: they may run over several lines. */
 export const PROFILE_ERROR_DURATION_MS = 5000;
 
 const PROFILE_FIELDS: ReadonlyArray<readonly [id: string, label: string]> = [
-  ["email", "Email"],
-  ["user", "שם העובד *"],
-  ["phone", "מספר טלפון נייד עליו מותקנת האפליקציה *"],
-  ["car_number", "מספר רכב *"],
+  ["email", PROFILE_TEXTS.emailLabel],
+  ["user", PROFILE_TEXTS.nameLabel],
+  ["phone", PROFILE_TEXTS.phoneLabel],
+  ["car_number", PROFILE_TEXTS.carNumberLabel],
 ];
 
 export interface UserServices extends FormPageServices {
@@ -93,7 +93,7 @@ export class User extends FormPageState {
     } catch (error) {
       console.log(`The saved profile could not be stored: ${errorText(error)}`);
     }
-    if (this.isOpen) messages.show({ text: SAVED_MESSAGE, color: "green", durationMs: MESSAGE_DURATION_MS });
+    if (this.isOpen) messages.show({ text: PROFILE_TEXTS.saved, color: "green", durationMs: MESSAGE_DURATION_MS });
   }
 
   /** Only members the record already holds take the saved values; none is added. */

@@ -4,6 +4,7 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Geolocation, type PermissionStatus } from "@capacitor/geolocation";
 import { BackgroundGeolocation } from "@capgo/background-geolocation";
+import { NOTIFICATION_TEXTS } from "../design/texts.ts";
 import type { LocationPermission, LocationPermissionStatus, LocationProvider, Position } from "./location.ts";
 
 // The plugin's code for "location services are not enabled": it has no call that
@@ -46,8 +47,8 @@ const nativeLocation: LocationProvider = {
     // check. The updates keep the app alive between checks while it is in the background.
     await BackgroundGeolocation.start(
       {
-        backgroundTitle: "מעקב מיקום",
-        backgroundMessage: "התראה על עבודת מעקב מיקום ברקע",
+        backgroundTitle: NOTIFICATION_TEXTS.backgroundUpdatesTitle,
+        backgroundMessage: NOTIFICATION_TEXTS.backgroundUpdatesMessage,
         requestPermissions: false,
         stale: false,
         distanceFilter: 50,

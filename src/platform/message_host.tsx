@@ -4,11 +4,10 @@
 import { useEffect } from "react";
 import { useIonToast } from "@ionic/react";
 import { close } from "ionicons/icons";
+import { CHROME_TEXTS } from "../design/texts.ts";
 import { isolateLtrRuns } from "../services/ltr_runs.ts";
 import { MESSAGE_ANCHOR_ATTRIBUTE as ANCHOR_ATTRIBUTE, type Message, type MessageChannel } from "./messages.ts";
 import "./message_host.css";
-
-const CLOSE_LABEL = "סגירה";
 
 // Pages that were left stay in the document, their route frames hidden, until the stack drops them.
 function shownAnchor(): HTMLElement | undefined {
@@ -35,7 +34,7 @@ export function MessageHost({ channel }: { channel: MessageChannel }) {
             position: "bottom",
             positionAnchor: shownAnchor(),
             cssClass: `app-message app-message-${message.color}`,
-            buttons: [{ icon: close, role: "cancel", htmlAttributes: { "aria-label": CLOSE_LABEL } }],
+            buttons: [{ icon: close, role: "cancel", htmlAttributes: { "aria-label": CHROME_TEXTS.closeMessage } }],
           });
         })
         .catch((error: unknown) => console.log("ERROR: a message could not be shown:", error));

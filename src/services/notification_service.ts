@@ -4,6 +4,7 @@
 // whoever set onNotificationAction. Android only: elsewhere the facility does
 // nothing (see createLocalNotifications).
 
+import { NOTIFICATION_TEXTS as TEXTS } from "../design/texts.ts";
 import {
   createLocalNotifications,
   notificationResponse,
@@ -27,8 +28,8 @@ const SMALL_ICON = "ic_notification";
 // and the audio usage (both Android's defaults: badge on, usage notification).
 export const LOCATION_TRACKING_CHANNEL: Channel = {
   id: "location_tracking_channel",
-  name: "מעקב מיקום",
-  description: "התראה על עבודת מעקב מיקום ברקע",
+  name: TEXTS.trackingChannelName,
+  description: TEXTS.trackingChannelDescription,
   importance: 2,
   vibration: false,
   lights: false,
@@ -36,8 +37,8 @@ export const LOCATION_TRACKING_CHANNEL: Channel = {
 
 export const PARKING_CHANNEL: Channel = {
   id: "parking_notifications_channel",
-  name: "התראות חנייה",
-  description: "התראות על מקומות חנייה",
+  name: TEXTS.parkingChannelName,
+  description: TEXTS.parkingChannelDescription,
   importance: 4,
   vibration: true,
   lights: false,
@@ -104,8 +105,8 @@ export class NotificationService {
       notifications: [
         {
           id: PARKING_NOTIFICATION_ID,
-          title: "חנייה זמינה",
-          body: "קומה: " + floor + ", מספר חניה: " + number,
+          title: TEXTS.parkingTitle,
+          body: TEXTS.parkingBody(floor, number),
           channelId: PARKING_CHANNEL.id,
           smallIcon: SMALL_ICON,
           // On Android this raises the priority to high, so it pops up.

@@ -4,6 +4,7 @@
 // dashboard). Android only, like every notification: elsewhere the facility
 // does nothing.
 
+import { NOTIFICATION_TEXTS as TEXTS } from "../design/texts.ts";
 import { createLocalNotifications, type LocalNotificationsFacility } from "../platform/local_notifications.ts";
 import { errorText } from "./error_text.ts";
 import {
@@ -82,7 +83,9 @@ export class TrackingNotification {
   private async post() {
     if (!this.actionTypeRegistered) {
       await this.facility.registerActionTypes({
-        types: [{ id: TRACKING_ACTION_TYPE, actions: [{ id: CLOSE_LOCATION_TRACKING_ACTION, title: "הפסק מעקב" }] }],
+        types: [
+          { id: TRACKING_ACTION_TYPE, actions: [{ id: CLOSE_LOCATION_TRACKING_ACTION, title: TEXTS.stopTracking }] },
+        ],
       });
       this.actionTypeRegistered = true;
     }
@@ -90,8 +93,8 @@ export class TrackingNotification {
       notifications: [
         {
           id: LOCATION_TRACKING_NOTIFICATION_ID,
-          title: "מעקב מיקום",
-          body: "מעקב מיקום פעיל",
+          title: TEXTS.trackingTitle,
+          body: TEXTS.trackingBody,
           // The low-importance channel: no sound, no vibration, no pop-up.
           channelId: LOCATION_TRACKING_CHANNEL.id,
           smallIcon: "ic_notification",

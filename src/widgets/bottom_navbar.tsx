@@ -3,6 +3,7 @@
 import { IonIcon } from "@ionic/react";
 import { home, person, personOutline } from "ionicons/icons";
 import { parkingSign, parkingSignOutline } from "../design/parking_sign_icons.ts";
+import { CHROME_TEXTS, MAIN_PAGE_NAMES } from "../design/texts.ts";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { MESSAGE_ANCHOR } from "../platform/messages.ts";
 import { ROUTES, type RouteName } from "../routes.ts";
@@ -35,11 +36,17 @@ export function BottomNavBar({ currentRoute }: { currentRoute: string }) {
 
   // The house has no outlined form in the bar.
   return (
-    <nav className="bottom-navbar" aria-label="ניווט ראשי" {...MESSAGE_ANCHOR}>
+    <nav className="bottom-navbar" aria-label={CHROME_TEXTS.mainNavigation} {...MESSAGE_ANCHOR}>
       <ul>
-        {_buildNavItem(home, home, currentRoute === ROUTES.dash, "ראשי", ROUTES.dash)}
-        {_buildNavItem(person, personOutline, currentRoute === ROUTES.user, "פרטי המשתמש", ROUTES.user)}
-        {_buildNavItem(parkingSign, parkingSignOutline, currentRoute === ROUTES.free, "שחרר חניה", ROUTES.free)}
+        {_buildNavItem(home, home, currentRoute === ROUTES.dash, MAIN_PAGE_NAMES.dash, ROUTES.dash)}
+        {_buildNavItem(person, personOutline, currentRoute === ROUTES.user, MAIN_PAGE_NAMES.user, ROUTES.user)}
+        {_buildNavItem(
+          parkingSign,
+          parkingSignOutline,
+          currentRoute === ROUTES.free,
+          MAIN_PAGE_NAMES.free,
+          ROUTES.free,
+        )}
       </ul>
     </nav>
   );

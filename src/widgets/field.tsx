@@ -5,7 +5,7 @@ import { useId, useLayoutEffect, useRef, useState, type ReactElement } from "rea
 import { IonCheckbox, IonDatetime, IonIcon, IonModal, IonRadio, IonRadioGroup } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import { useAppServices } from "../app_services.tsx";
-import { LOCALE, TOOLKIT_TEXTS } from "../design/locale.ts";
+import { LOCALE, TOOLKIT_TEXTS } from "../design/texts.ts";
 import { usePageState } from "../pages/page_state.ts";
 import { textOrEmpty } from "../services/text_form.ts";
 import {

@@ -2,9 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../platform/clock.ts";
 import { FakeFilePicker } from "../platform/file_picker.ts";
 import {
-  CHECK_MESSAGE,
   FieldState,
-  UPLOAD_FILE_LABEL,
   fieldLabel,
   formatPickedDate,
   hasSpaceBelow,
@@ -12,6 +10,9 @@ import {
   type FieldDescriptor,
 } from "./field_logic.ts";
 import { FormKey } from "./form_key.ts";
+import { FORM_FIELD_TEXTS } from "../design/texts.ts";
+
+const { uploadFile: UPLOAD_FILE_LABEL, checkField: CHECK_MESSAGE } = FORM_FIELD_TEXTS;
 
 function makeField(descriptor: FieldDescriptor, picker = new FakeFilePicker()) {
   return new FieldState(descriptor, { clock: systemClock, filePicker: picker });

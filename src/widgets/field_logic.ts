@@ -1,6 +1,7 @@
 // What one form field does with its descriptor: the map a page owns, hands to
 // the field and reads back on submit. The field edits it in place.
 
+import { FORM_FIELD_TEXTS } from "../design/texts.ts";
 import { PageState } from "../pages/page_state.ts";
 import type { Clock, TimerHandle } from "../platform/clock.ts";
 import type { FilePicker } from "../platform/file_picker.ts";
@@ -13,8 +14,6 @@ export type FieldKind = "text" | "textarea" | "date" | "radio" | "checkbox" | "f
 
 const KINDS: readonly string[] = ["text", "textarea", "date", "radio", "checkbox", "file"];
 
-export const UPLOAD_FILE_LABEL = "Upload file";
-export const CHECK_MESSAGE = "Check your field!";
 export const IMAGE_EXTENSIONS = ["jpg", "png", "jpeg"] as const;
 /** The date picker's range, inclusive. */
 export const FIRST_DATE = "2000-01-01";
@@ -128,7 +127,7 @@ export interface FieldServices {
 export class FieldState extends PageState {
   readonly _descriptor: FieldDescriptor;
   _input = "";
-  _fileLabel = UPLOAD_FILE_LABEL;
+  _fileLabel: string = FORM_FIELD_TEXTS.uploadFile;
   /** undefined while the check has not failed; else its message ("" shows none). */
   _checkMessage: string | undefined;
   /** Where a "textarea" puts its cursor at the next draw, after "value" replaced its text. */
@@ -186,7 +185,7 @@ export class FieldState extends PageState {
         }
         break;
       case "file":
-        if (textOrEmpty(value) === "") this._fileLabel = UPLOAD_FILE_LABEL;
+        if (textOrEmpty(value) === "") this._fileLabel = FORM_FIELD_TEXTS.uploadFile;
         break;
     }
   }
@@ -296,7 +295,7 @@ export class FieldState extends PageState {
   /** The form's check of this field: shows its outcome and tells whether it passed. */
   check(): boolean {
     const empty = (this.kind === "date" ? this.dateText : this._input) === "";
-    this._checkMessage = !empty ? undefined : this.kind === "text" ? "" : CHECK_MESSAGE;
+    this._checkMessage = !empty ? undefined : this.kind === "text" ? "" : FORM_FIELD_TEXTS.checkField;
     this.changed();
     return !empty;
   }

@@ -2,8 +2,9 @@
 // holds the button that opens the page's drawer.
 
 import { IonMenuButton } from "@ionic/react";
+import { CHROME_TEXTS } from "../design/texts.ts";
 import { TopBar } from "./top_bar.tsx";
 
 export function Header() {
-  return <TopBar title="פרטי המשתמש" end={<IonMenuButton aria-label="תפריט" />} />;
+  return <TopBar title={CHROME_TEXTS.headerTitle} end={<IonMenuButton aria-label={CHROME_TEXTS.menu} />} />;
 }

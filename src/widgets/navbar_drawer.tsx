@@ -5,15 +5,16 @@
 import { useId, useRef } from "react";
 import { IonContent, IonMenu, useIonRouter } from "@ionic/react";
 import { images } from "../design/images.ts";
+import { CHROME_TEXTS, MAIN_PAGE_NAMES } from "../design/texts.ts";
 import { useAppNavigator, usePageRoute } from "../platform/ionic_navigator.ts";
 import { ROUTES, type RouteName } from "../routes.ts";
 import { useSignOut } from "./sign_out.ts";
 import "./navbar.css";
 
 const ITEMS: ReadonlyArray<{ label: string; route: RouteName }> = [
-  { label: "ראשי", route: ROUTES.dash },
-  { label: "פרטי המשתמש", route: ROUTES.user },
-  { label: "שחרר חניה", route: ROUTES.free },
+  { label: MAIN_PAGE_NAMES.dash, route: ROUTES.dash },
+  { label: MAIN_PAGE_NAMES.user, route: ROUTES.user },
+  { label: MAIN_PAGE_NAMES.free, route: ROUTES.free },
 ];
 
 export default function NavBarDrawer() {
@@ -36,7 +37,7 @@ export default function NavBarDrawer() {
       {/* Pages below the top one keep their drawers, which must not answer a swipe. */}
       <IonMenu ref={menu} side="end" contentId={anchorId} disabled={pageRoute !== shownRoute} className="navbar">
         <IonContent>
-          <nav aria-label="תפריט">
+          <nav aria-label={CHROME_TEXTS.menu}>
             <div className="navbar-logo">{images.logo}</div>
             <ul className="navbar-items">
               {ITEMS.map(({ label, route }) => (
@@ -53,7 +54,7 @@ export default function NavBarDrawer() {
               ))}
               <li>
                 <button type="button" className="navbar-item" onClick={closeThen(signOut)}>
-                  יציאה מהאפליקציה
+                  {CHROME_TEXTS.signOut}
                 </button>
               </li>
             </ul>

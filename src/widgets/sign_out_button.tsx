@@ -2,12 +2,13 @@
 
 import { IonButton, IonIcon } from "@ionic/react";
 import { logOutOutline } from "ionicons/icons";
+import { CHROME_TEXTS } from "../design/texts.ts";
 import { useSignOut } from "./sign_out.ts";
 
 export function SignOutButton() {
   const signOut = useSignOut();
   return (
-    <IonButton aria-label="יציאה מהאפליקציה" onClick={signOut}>
+    <IonButton aria-label={CHROME_TEXTS.signOut} onClick={signOut}>
       <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
     </IonButton>
   );

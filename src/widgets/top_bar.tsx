@@ -5,6 +5,7 @@
 import type { ReactNode } from "react";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
+import { CHROME_TEXTS } from "../design/texts.ts";
 import { useAppNavigator, useCanGoBack } from "../platform/ionic_navigator.ts";
 import "./top_bar.css";
 
@@ -16,7 +17,7 @@ export function TopBar({ title, end, below }: { title: string; end?: ReactNode; 
       <IonToolbar>
         {canGoBack && (
           <IonButtons slot="start">
-            <IonButton aria-label="חזרה" onClick={() => navigator.pop()}>
+            <IonButton aria-label={CHROME_TEXTS.back} onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -2,9 +2,8 @@
 // floor and spot; or, while no answer has come and the server cannot be
 // reached, the spot the user was last known to be parked in.
 
+import { DASHBOARD_TEXTS } from "../../design/texts.ts";
 import type { LoadFailure } from "./load_failure.ts";
-
-export const LAST_KNOWN_TEXT = "מיקום אחרון ידוע";
 
 /** The stored copies "floor" and "number", "" each where none is kept. */
 export interface StoredSpot {
@@ -34,7 +33,7 @@ export function cardContent(source: CardSource): CardContent {
   const lastKnown =
     !source._answered && source._failure?.kind === "no connection" && (stored.floor !== "" || stored.number !== "");
   const spot = lastKnown
-    ? { message: LAST_KNOWN_TEXT, floor: stored.floor, number: stored.number }
+    ? { message: DASHBOARD_TEXTS.lastKnown, floor: stored.floor, number: stored.number }
     : { message: source._msg, floor: source._floor, number: source._number };
   // Not while a failure is shown: it would tell a user who may be standing in the lot that they are far from it.
   return { ...spot, distanceNotice: source._msg === "" && source._failure === null };

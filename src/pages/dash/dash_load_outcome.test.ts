@@ -4,9 +4,11 @@ import { StoreKey } from "../../widgets/store_keys.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
 import type { Position } from "../../platform/location.ts";
 import { dashHarnessPerTest, type DashHarness, FAR_LOT, dashBody, startDashServer } from "./dash_harness.ts";
-import { cardContent, LAST_KNOWN_TEXT } from "./dash_card.ts";
+import { DASHBOARD_TEXTS } from "../../design/texts.ts";
+import { cardContent } from "./dash_card.ts";
 import { statusLineText } from "./load_failure.ts";
 
+const LAST_KNOWN_TEXT = DASHBOARD_TEXTS.lastKnown;
 const harness = dashHarnessPerTest();
 let dash: DashHarness;
 let server: RunningParkingServer;

@@ -7,6 +7,7 @@
 import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { images, IMAGE_FILES } from "../../design/images.ts";
+import { DASHBOARD_TEXTS as TEXTS } from "../../design/texts.ts";
 import { useRefuseSystemBack } from "../../platform/system_back.ts";
 import { ROUTES } from "../../routes.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
@@ -36,9 +37,6 @@ export interface DashScreenState extends CardSource {
 // first: it loads once the dashboard is up and the main thread is idle.
 const SpotSheet = onDemand(() => import("./spot_sheet.tsx"));
 
-const TITLE = "אפליקציית ניהול\n החניון של Lotora";
-const DISTANCE_NOTICE = "השירות יהיה זמין כאשר תהיה במרחק 1000 מטר מהחניון";
-
 export function DashScreen({ state, spotDialog }: { state: DashScreenState; spotDialog: SpotDialog }) {
   const [dismissed, setDismissed] = useState(false);
   useRefuseSystemBack();
@@ -54,13 +52,13 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
     <>
       <NavBar />
       <TopBar
-        title="Dash"
+        title={TEXTS.topBarTitle}
         end={<SignOutButton />}
         below={<DashStatus loading={state._loading} failure={state._failure} />}
       />
       {/* A new list after every load, so it starts again at its top. */}
       <IonContent key={state._listKey} className="dash-list">
-        <h1 className="dash-title">{TITLE}</h1>
+        <h1 className="dash-title">{TEXTS.title}</h1>
         <div className="dash-greeting">
           <div className="dash-greeting-image">{images.welcomeImg}</div>
           <span>{state._greeting}</span>
@@ -73,12 +71,12 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
               </p>
             </div>
             <div className="dash-card-rows">
-              {card.floor !== "" && <CardRow value={card.floor} label="קומה " icon={images.floorImg} />}
-              {card.number !== "" && <CardRow value={card.number} label="מספר חניה " icon={images.place} />}
+              {card.floor !== "" && <CardRow value={card.floor} label={TEXTS.floorLabel} icon={images.floorImg} />}
+              {card.number !== "" && <CardRow value={card.number} label={TEXTS.spotLabel} icon={images.place} />}
             </div>
           </div>
         </div>
-        {card.distanceNotice && <p className="dash-text">{DISTANCE_NOTICE}</p>}
+        {card.distanceNotice && <p className="dash-text">{TEXTS.distanceNotice}</p>}
         {state._msg2 !== "" && (
           <p className="dash-text">
             <ServerText text={state._msg2} />
@@ -93,7 +91,7 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
               state.openSheet();
             }}
           >
-            חניתי במקום אחר
+            {TEXTS.parkedElsewhere}
           </button>
         )}
       </IonContent>

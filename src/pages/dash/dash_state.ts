@@ -12,6 +12,7 @@
 // Every change the state makes is announced through subscribe(), as for every page state.
 
 import { PageState } from "../page_state.ts";
+import { DASHBOARD_TEXTS, SPOT_SHEET_TEXTS } from "../../design/texts.ts";
 import { ROUTES } from "../../routes.ts";
 import type { LocalStore } from "../../widgets/appdata.ts";
 import { StoreKey } from "../../widgets/store_keys.ts";
@@ -52,8 +53,6 @@ export const CHECK_PERIOD_MS = 20_000;
 export const RELOAD_DELAY_MS = 1_000;
 /** The notification question waits until the location question has come up. */
 export const NOTIFICATION_CHECK_DELAY_MS = 500;
-export const LOCATION_PERMISSION_TEXT = "Для работы приложения необходимо разрешение на геолокацию";
-export const TRACKING_STOPPED_TEXT = "מעקב מיקום הופסק";
 const RULE = "═".repeat(59);
 
 export interface DashServices {
@@ -100,9 +99,9 @@ export class dash extends PageState {
   _lastKnown: StoredSpot = { floor: "", number: "" };
   _location: LocationProvider | null = null;
   _locationTimer: TimerHandle | null = null;
-  _floors: readonly string[] = ["קומה", "-2", "-3", "-4"];
-  _places: PlaceEntry[] = [{ id: 0, number: "מספר חניה" }];
-  _choice: { floor: string; number: unknown } = { floor: "קומה", number: 0 };
+  _floors: readonly string[] = [SPOT_SHEET_TEXTS.floorPlaceholder, "-2", "-3", "-4"];
+  _places: PlaceEntry[] = [{ id: 0, number: SPOT_SHEET_TEXTS.spotPlaceholder }];
+  _choice: { floor: string; number: unknown } = { floor: SPOT_SHEET_TEXTS.floorPlaceholder, number: 0 };
   /** The spot sheet lies over the dashboard like a page of its own: the dashboard is then not on top. */
   _sheetOpen = false;
   /** Set once the location permission step has succeeded: background updates may run from then on. */
@@ -199,7 +198,7 @@ export class dash extends PageState {
     }
     void this._load({ inView: true });
     const name = textMember(this._user, "user");
-    this._greeting = name === undefined ? "" : "שלום " + name;
+    this._greeting = name === undefined ? "" : DASHBOARD_TEXTS.greeting(name);
     this.changed();
   }
 
@@ -353,7 +352,7 @@ export class dash extends PageState {
       if (status === "denied" || status === "deniedForever") {
         const answer = (await location.requestPermissions()).location;
         if (answer !== "granted" && answer !== "limited") {
-          this._show(LOCATION_PERMISSION_TEXT, "orange");
+          this._show(DASHBOARD_TEXTS.locationPermission, "orange");
           return false;
         }
       }
@@ -513,7 +512,7 @@ export class dash extends PageState {
     } catch (error) {
       console.log(`Dash: the parking notification could not be withdrawn: ${errorText(error)}`);
     }
-    this._show(TRACKING_STOPPED_TEXT, "red");
+    this._show(DASHBOARD_TEXTS.trackingStopped, "red");
   }
 
   private _onNotificationAction(response: NotificationResponse) {

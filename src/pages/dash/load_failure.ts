@@ -2,6 +2,8 @@
 // status line that tells the user so instead of leaving the screen looking
 // like an answer.
 
+import { DASHBOARD_TEXTS } from "../../design/texts.ts";
+
 export type LoadFailure =
   | { readonly kind: "no connection" }
   /** The server no longer accepts the session: only signing in again helps. */
@@ -17,10 +19,10 @@ export function failureOfStatus(status: number): LoadFailure {
 export function statusLineText(failure: LoadFailure): string {
   switch (failure.kind) {
     case "no connection":
-      return "אין חיבור לשרת";
+      return DASHBOARD_TEXTS.noConnection;
     case "refused":
-      return "פג תוקף ההתחברות";
+      return DASHBOARD_TEXTS.sessionRefused;
     case "status":
-      return `השרת לא זמין כרגע (${failure.status})`;
+      return DASHBOARD_TEXTS.serverUnavailable(failure.status);
   }
 }

@@ -4,12 +4,11 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { IonModal, IonSelect, IonSelectOption } from "@ionic/react";
 import { IMAGE_FILES } from "../../design/images.ts";
-import { TOOLKIT_TEXTS } from "../../design/locale.ts";
+import { SPOT_SHEET_TEXTS as TEXTS, TOOLKIT_TEXTS } from "../../design/texts.ts";
 import type { SpotDialog } from "./spot_dialog.ts";
 import "./spot_sheet.css";
 
 const SHEET_HEIGHT = 0.4;
-const PLACES_LOADING = "טוען חניות…";
 const OPTIONS_CLASS = "spot-sheet-options";
 
 // Option texts are plain strings: isolation marks keep "-2" and "B-12" in their own order inside Hebrew.
@@ -37,24 +36,24 @@ export default function SpotSheet({
       initialBreakpoint={SHEET_HEIGHT}
       handle={false}
       className="spot-sheet"
-      aria-label="הכנס את מספר חניה בו חנית"
+      aria-label={TEXTS.title}
       onDidDismiss={onClosed}
     >
       <div className="spot-sheet-content">
-        <h2 className="spot-sheet-title">הכנס את מספר חניה בו חנית</h2>
+        <h2 className="spot-sheet-title">{TEXTS.title}</h2>
         <Picker
           picture={IMAGE_FILES.popFloor}
-          label="קומה"
+          label={TEXTS.floorLabel}
           value={dialog._choice.floor}
           options={dialog._floors.map((floor) => ({ value: floor, text: floor }))}
           onChoose={(value) => void dialog.chooseFloor(String(value))}
         />
         <Picker
           picture={IMAGE_FILES.popNumber}
-          label="מספר חניה"
+          label={TEXTS.spotLabel}
           value={dialog._choice.number}
           options={dialog._places.map((spot) => ({ value: spot.id, text: spot.number }))}
-          shownText={dialog.placesLoading ? PLACES_LOADING : undefined}
+          shownText={dialog.placesLoading ? TEXTS.placesLoading : undefined}
           onChoose={(value) => dialog.chooseSpot(value)}
         />
         <button
@@ -65,7 +64,7 @@ export default function SpotSheet({
             void sheet.current?.dismiss();
           }}
         >
-          שמור
+          {TEXTS.save}
         </button>
       </div>
     </IonModal>

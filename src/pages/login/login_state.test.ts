@@ -6,10 +6,18 @@ import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
 import { FakeNavigator } from "../../platform/navigator.ts";
 import { FakeLaunchScreen } from "../../platform/launch_screen.ts";
 import { LaunchScreenGate } from "../../services/launch_screen_gate.ts";
-import { login, NETWORK_ERROR_MESSAGE, NOT_KEPT_MESSAGE } from "./login_state.ts";
-import { INVALID_ANSWER_MESSAGE, NOT_A_SIGN_IN_MESSAGE } from "./sign_in_answer.ts";
-import { CODE_LENGTH_MESSAGE, CODE_MISSING_MESSAGE, IDENTIFIER_MESSAGE } from "./login_checks.ts";
+import { SHARED_TEXTS, SIGN_IN_TEXTS } from "../../design/texts.ts";
+import { login } from "./login_state.ts";
 
+const NETWORK_ERROR_MESSAGE = SHARED_TEXTS.noConnection;
+const {
+  notKept: NOT_KEPT_MESSAGE,
+  invalidAnswer: INVALID_ANSWER_MESSAGE,
+  notASignIn: NOT_A_SIGN_IN_MESSAGE,
+  codeLength: CODE_LENGTH_MESSAGE,
+  codeMissing: CODE_MISSING_MESSAGE,
+  identifierInvalid: IDENTIFIER_MESSAGE,
+} = SIGN_IN_TEXTS;
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 const EMAIL = "dana@example.com";
 const REFUSAL = "הקוד שגוי, נסה שוב";

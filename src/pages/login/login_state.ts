@@ -7,7 +7,7 @@
 // server may honour only the newest token it gave.
 
 import { PageState } from "../page_state.ts";
-import { NETWORK_ERROR_MESSAGE } from "../no_connection.ts";
+import { SHARED_TEXTS, SIGN_IN_TEXTS } from "../../design/texts.ts";
 import { requestLabel, type Fields, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
 import type { LocalStore } from "../../widgets/appdata.ts";
 import { StoreKey } from "../../widgets/store_keys.ts";
@@ -19,9 +19,6 @@ import { codeCheck, identifierCheck } from "./login_checks.ts";
 import { readCodeRequestAnswer, readSignInAnswer } from "./sign_in_answer.ts";
 
 export type VerificationMethod = "email" | "sms";
-
-export { NETWORK_ERROR_MESSAGE };
-export const NOT_KEPT_MESSAGE = "לא ניתן לשמור את ההתחברות במכשיר";
 
 export interface LoginServices {
   readonly server: ParkingServer;
@@ -161,7 +158,7 @@ export class login extends PageState {
     const kept = await store.saveSignIn(answer.body, ROUTES.dash);
     if (!this.isOpen) return answer;
     if (kept) this.services.navigator.replaceAll(ROUTES.dash);
-    else this.failSignIn(NOT_KEPT_MESSAGE);
+    else this.failSignIn(SIGN_IN_TEXTS.notKept);
     return answer;
   }
 
@@ -206,7 +203,7 @@ export class login extends PageState {
     } catch {
       if (this.isOpen) {
         console.log(`✗ ${requestLabel(path)}: no connection to the server`);
-        this.settle(NETWORK_ERROR_MESSAGE);
+        this.settle(SHARED_TEXTS.noConnection);
       }
       return undefined;
     }

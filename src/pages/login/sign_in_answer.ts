@@ -2,6 +2,7 @@
 // null when the step succeeded, or a string the server wants shown. A sign-in
 // counts only when it gives the app what every later request needs.
 
+import { SIGN_IN_TEXTS } from "../../design/texts.ts";
 import type { ServerAnswer } from "../../services/parking_server.ts";
 
 export type SignInVerdict =
@@ -10,14 +11,9 @@ export type SignInVerdict =
   | { readonly kind: "refused"; readonly message: string }
   | { readonly kind: "invalid"; readonly message: string };
 
-export const INVALID_ANSWER_MESSAGE = "שגיאת שרת: תגובה לא תקינה";
-/** A sign-in answer that names no token or no user to send with later requests. */
-export const NOT_A_SIGN_IN_MESSAGE = "תשובת השרת אינה תקינה, נסו שוב";
-export const SERVER_STATUS_PREFIX = "שגיאת שרת";
-
 /** Stage 1 ("/api/checkId"): another status than 200 is a server failure, named by its status. */
 export function readCodeRequestAnswer(answer: ServerAnswer): SignInVerdict {
-  if (answer.status !== 200) return { kind: "invalid", message: `${SERVER_STATUS_PREFIX} ${answer.status}` };
+  if (answer.status !== 200) return { kind: "invalid", message: SIGN_IN_TEXTS.serverStatus(answer.status) };
   return readAnswerBody(answer.body);
 }
 
@@ -27,13 +23,13 @@ export function readCodeRequestAnswer(answer: ServerAnswer): SignInVerdict {
  * nothing, and every later start would return to it until sign-out.
  */
 export function readSignInAnswer(answer: ServerAnswer): SignInVerdict {
-  if (answer.status !== 200) return { kind: "invalid", message: NOT_A_SIGN_IN_MESSAGE };
+  if (answer.status !== 200) return { kind: "invalid", message: SIGN_IN_TEXTS.notASignIn };
   const verdict = readAnswerBody(answer.body);
   if (verdict.kind !== "accepted") return verdict;
   const record = JSON.parse(answer.body) as Record<string, unknown>;
   return identityText(record.token) && identityText(record.id)
     ? verdict
-    : { kind: "invalid", message: NOT_A_SIGN_IN_MESSAGE };
+    : { kind: "invalid", message: SIGN_IN_TEXTS.notASignIn };
 }
 
 /** A non-empty text, or a number (which later requests send in its text form). */
@@ -46,14 +42,14 @@ function readAnswerBody(body: string): SignInVerdict {
   try {
     value = JSON.parse(body);
   } catch {
-    return { kind: "invalid", message: INVALID_ANSWER_MESSAGE };
+    return { kind: "invalid", message: SIGN_IN_TEXTS.invalidAnswer };
   }
   // Not an object (the text false, an array), or an "error" of another type: not understood.
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    return { kind: "invalid", message: INVALID_ANSWER_MESSAGE };
+    return { kind: "invalid", message: SIGN_IN_TEXTS.invalidAnswer };
   }
   const error = Object.hasOwn(value, "error") ? (value as Record<string, unknown>).error : undefined;
   if (error === undefined || error === null) return { kind: "accepted" };
   if (typeof error === "string") return { kind: "refused", message: error };
-  return { kind: "invalid", message: INVALID_ANSWER_MESSAGE };
+  return { kind: "invalid", message: SIGN_IN_TEXTS.invalidAnswer };
 }
