@@ -3,7 +3,8 @@
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { SHOTS, shownPage, signIn } from "./people.ts";
+import { SHOTS, shownPage, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
 
@@ -33,7 +34,7 @@ test("the release item's parking sign is outlined on the dashboard and filled on
 }) => {
   const errors = failOnPageErrors(page);
   server.script("/api/dash", { body: '{"msg": "א"}' }, { body: "{}" });
-  await signIn(page, server);
+  await signInAs(page, server, USER_RECORD);
   await expect(shownPage(page).locator(".dash-card")).toContainText("א");
 
   await expect

@@ -3,7 +3,8 @@
 // the dashboard and the main routes.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { drawnStyle, SHOTS, shownPage, signIn, swipe, USER_RECORD, drawerReady } from "./people.ts";
+import { drawnStyle, SHOTS, shownPage, swipe, USER_RECORD, drawerReady } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 
 const BLACK = "rgb(0, 0, 0)";
 
@@ -11,7 +12,7 @@ test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitu
 
 test("on the car report page the header opens the drawer, which marks no item", async ({ page, server }) => {
   const errors = failOnPageErrors(page);
-  await signIn(page, server);
+  await signInAs(page, server, USER_RECORD);
   await page.goto("/report");
   const shown = shownPage(page);
 
@@ -52,7 +53,7 @@ test("from the release page over the dashboard, the main routes replace the whol
     { body: "{}" },
     { body: '{"msg": "second"}' },
   );
-  await signIn(page, server, { ...USER_RECORD, type: "A", auth: USER_RECORD.token });
+  await signInAs(page, server, { ...USER_RECORD, type: "A", auth: USER_RECORD.token });
   await expect(page).toHaveURL(/\/free$/);
   // Gestures wait for the page's entrance to end, which hides the dashboard below.
   await expect(page.locator("ion-router-outlet > .ion-page-hidden")).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { typeSignIn } from "./people.ts";
+import { signIn } from "./sign_in.ts";
 
 const TOKEN = "tok-dash-5ecret";
 const SIGN_IN_ANSWER = JSON.stringify({ id: "17", token: TOKEN, user: "דנה כהן", type: "B" });
@@ -29,7 +29,7 @@ test("the dashboard shows the server's answer and checks the distance from the b
   });
   server.script("/api/end", { body: "false" });
 
-  await typeSignIn(page);
+  await signIn(page, { lands: /\/dash$/ });
   for (const text of ["שלום דנה כהן", "החניה שלך", "יום טוב", "-2", "12"]) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
@@ -60,7 +60,7 @@ test("without the location permission the checks fail quietly and call nothing",
     body: JSON.stringify({ msg: "החניה שלך", car_number: "12-345-67", lat: 0.02, lng: 0 }),
   });
 
-  await typeSignIn(page);
+  await signIn(page, { lands: /\/dash$/ });
   await expect(page.getByText("החניה שלך", { exact: true })).toBeVisible();
   await expect.poll(() => consoleLines).toContain("Location check failed: Failed to get current location");
   expect(server.requests().map((request) => request.path)).toEqual(["/api/checkId", "/api/login", "/api/dash"]);

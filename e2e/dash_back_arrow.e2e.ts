@@ -3,7 +3,8 @@
 // bar held a back arrow.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { shownPage, signIn, USER_RECORD } from "./people.ts";
+import { shownPage, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
 
@@ -32,7 +33,7 @@ for (const { kind, dashAnswers, lastPage } of [
     const errors = failOnPageErrors(page);
     await page.addInitScript(watchDashBackArrows);
     server.script("/api/dash", ...dashAnswers.map((body) => ({ body })));
-    await signIn(page, server, { ...USER_RECORD, type: kind, auth: USER_RECORD.token });
+    await signInAs(page, server, { ...USER_RECORD, type: kind, auth: USER_RECORD.token });
     await expect(page.locator(".dash-card")).toContainText("first");
     await expect(page).toHaveURL(lastPage);
     // Every page has finished its entrance: one page shown, none waiting to come in.

@@ -4,7 +4,8 @@
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Locator } from "@playwright/test";
-import { SHOTS, shownPage, signIn } from "./people.ts";
+import { SHOTS, shownPage, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
 
@@ -46,7 +47,7 @@ for (const { name, style, floorSize, grows } of [
     server.script("/api/dash", {
       body: JSON.stringify({ msg: LONG_MESSAGE, floor: -2, number: "B-12-VIP", parked: true }),
     });
-    await signIn(page, server);
+    await signInAs(page, server, USER_RECORD);
     // A sheet of the page's own script, which the app's Content-Security-Policy lets through.
     if (style) {
       await page.evaluate((css) => {

@@ -3,7 +3,8 @@
 // location updates and its tracking notification.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { shownPage, signIn, USER_RECORD } from "./people.ts";
+import { shownPage, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
 
@@ -20,7 +21,7 @@ test("a sign-out from the release page over the dashboard closes the dashboard b
     { body: "{}" },
   );
   server.script("/api/end", { body: "false" }, { body: "false" });
-  await signIn(page, server, { ...USER_RECORD, type: "A", auth: USER_RECORD.token });
+  await signInAs(page, server, { ...USER_RECORD, type: "A", auth: USER_RECORD.token });
   await expect(page).toHaveURL(/\/free$/);
   await expect(page.locator(".dash-card")).toHaveCount(1);
   await expect

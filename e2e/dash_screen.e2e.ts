@@ -1,6 +1,7 @@
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { drawnStyle, returnToFront, SHOTS, shownPage, signIn, swipe, drawerReady } from "./people.ts";
+import { drawnStyle, returnToFront, SHOTS, shownPage, swipe, drawerReady, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 
 const NOTICE = "השירות יהיה זמין כאשר תהיה במרחק 1000 מטר מהחניון";
 const ELSEWHERE = "חניתי במקום אחר";
@@ -30,7 +31,7 @@ test.describe("the dashboard shows what the server said", () => {
     const errors = failOnPageErrors(page);
     server.script("/api/dash", { body: '{"msg": "late"}', delayMs: 3000 });
     // A record without a name: the greeting stays empty after the record is read, too.
-    await signIn(page, server, { id: "17", token: "tok-e2e-chrome" });
+    await signInAs(page, server, { id: "17", token: "tok-e2e-chrome" });
     const { shown, card, rows, elsewhere } = dashboard(page);
 
     await expect(shown.getByRole("heading", { level: 1 })).toHaveText("אפליקציית ניהול\n החניון של Lotora", {
@@ -74,7 +75,7 @@ test.describe("the dashboard shows what the server said", () => {
   ]) {
     test(name, async ({ page, server }) => {
       server.script("/api/dash", { body: JSON.stringify(answer) });
-      await signIn(page, server);
+      await signInAs(page, server, USER_RECORD);
       const dash = dashboard(page);
       await expect(dash.card.locator(".dash-card-message")).toHaveText(answer.msg ?? "");
       await expect(dash.rows).toHaveText(
@@ -102,7 +103,7 @@ test.describe("the dashboard shows what the server said", () => {
 test("every load builds the list anew, back at its top", async ({ page, server }) => {
   const long = "שורה ארוכה ".repeat(400);
   server.script("/api/dash", { body: JSON.stringify({ msg2: long }) }, { body: JSON.stringify({ msg2: `${long} !` }) });
-  await signIn(page, server);
+  await signInAs(page, server, USER_RECORD);
   const list = dashboard(page).shown.locator("ion-content.dash-list");
   await expect(dashboard(page).shown.locator(".dash-text").last()).toHaveText(long.trim());
   await list.evaluate((content) => (content as HTMLIonContentElement).scrollToBottom());
@@ -121,7 +122,7 @@ test("the bottom bar marks the dashboard, ignores a tap on it, and replaces the 
   server,
 }) => {
   server.script("/api/dash", { body: '{"msg": "א"}' });
-  await signIn(page, server);
+  await signInAs(page, server, USER_RECORD);
   const bar = shownPage(page).getByRole("navigation", { name: "ניווט ראשי" });
   const items = bar.getByRole("button");
   await expect(items).toHaveText(["ראשי", "פרטי המשתמש", "שחרר חניה"]);
@@ -154,7 +155,7 @@ test("the drawer opens by a swipe from the left edge, and its first item builds 
   server,
 }) => {
   server.script("/api/dash", { body: '{"msg": "first"}' }, { body: '{"msg": "second"}' });
-  await signIn(page, server);
+  await signInAs(page, server, USER_RECORD);
   await expect(dashboard(page).card).toContainText("first");
 
   await drawerReady(page);
@@ -195,7 +196,7 @@ test.describe("signing out", () => {
   ] as const) {
     test(`through ${way} leads to a sign-in page that stays, also after a reload`, async ({ page, server }) => {
       server.script("/api/dash", { body: '{"msg": "א"}' });
-      await signIn(page, server);
+      await signInAs(page, server, USER_RECORD);
       await expect(dashboard(page).card).toContainText("א");
       await signOut(page);
 
@@ -234,7 +235,7 @@ test.describe("the spot sheet", () => {
     server.script("/api/dash", { body: '{"msg": "first"}' }, { body: '{"msg": "second"}' });
     server.script("/api/parkingsByFloor", { body: '[{"id": "7", "number": "B-12"}]' });
     server.script("/api/elsewhere", { body: '{"alert": "המיקום נשמר"}', delayMs: 700 });
-    await signIn(page, server);
+    await signInAs(page, server, USER_RECORD);
     const sheet = await openSheet(page);
 
     await page.screenshot({ path: `${SHOTS}/sheet.png` });
@@ -285,7 +286,7 @@ test.describe("the spot sheet", () => {
   ] as const) {
     test(`closing it by ${way} sends nothing and still builds a new dashboard`, async ({ page, server }) => {
       server.script("/api/dash", { body: '{"msg": "first"}' }, { body: '{"msg": "second"}' });
-      await signIn(page, server);
+      await signInAs(page, server, USER_RECORD);
       const sheet = await openSheet(page);
       await close(page);
       await expect(sheet).toBeHidden();

@@ -6,7 +6,8 @@
 import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { readAppStore } from "./browser_storage.ts";
-import { returnToFront, shownPage, signIn } from "./people.ts";
+import { returnToFront, shownPage, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 import { untilServedByWorker } from "./service_worker.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 
@@ -59,7 +60,7 @@ test("a first load that takes 2 s: the screen before any answer with the progres
   const errors = failOnPageErrors(page);
   server.script("/api/dash", { ...answer(PARKED), delayMs: 2000 });
   // A record without a name: the greeting stays empty after the record is read, too.
-  await signIn(page, server, { id: "17", token: "tok-e2e-chrome" });
+  await signInAs(page, server, { id: "17", token: "tok-e2e-chrome" });
   const dash = dashboard(page);
 
   await expect(dash.progress).toBeVisible();
@@ -136,7 +137,7 @@ for (const fault of FAULTS) {
   }`, async ({ page, server }) => {
     const errors = failOnPageErrors(page);
     server.script("/api/dash", answer(PARKED));
-    await signIn(page, server);
+    await signInAs(page, server, USER_RECORD);
     const dash = dashboard(page);
     await expect(dash.message).toHaveText(PARKED.msg);
 
@@ -201,7 +202,7 @@ test("the browser offline, then online again: a load as the network returns, and
 }) => {
   const errors = failOnPageErrors(page);
   server.script("/api/dash", answer(PARKED), answer({ ...PARKED, msg: "שוב מחובר" }));
-  await signIn(page, server);
+  await signInAs(page, server, USER_RECORD);
   const dash = dashboard(page);
   await expect(dash.message).toHaveText(PARKED.msg);
 
@@ -228,7 +229,7 @@ test.describe("started from the service worker", () => {
   }) => {
     const errors = failOnPageErrors(page);
     server.script("/api/dash", answer(PARKED), answer(PARKED));
-    await signIn(page, server);
+    await signInAs(page, server, USER_RECORD);
     const dash = dashboard(page);
     await expect(dash.message).toHaveText(PARKED.msg);
     await untilServedByWorker(page);

@@ -132,7 +132,7 @@ export const SCENARIOS: readonly Scenario[] = [
   },
   {
     path: "/api/login",
-    prepare: toCodeStage,
+    prepare: (page) => toCodeStage(page),
     send: async (page) => {
       await codeField(page).fill(HINT_CODE);
       await verify(page).click();

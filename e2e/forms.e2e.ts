@@ -2,27 +2,14 @@
 // development parking server with its demo employee.
 
 import type { Page } from "@playwright/test";
-import { test, expect, failOnPageErrors, HINT_CODE } from "./fixtures.ts";
+import { test, expect, failOnPageErrors } from "./fixtures.ts";
+import { DEMO_EMAIL, signIn } from "./sign_in.ts";
 
-const DEMO_EMAIL = "dana.cohen@lotora.example";
 const SHOTS = "/tmp/forms-shots";
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==",
   "base64",
 );
-
-/** Signs the demo employee in through both stages, as a person would. */
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByLabel("כתובת אימייל").tap();
-  await page.keyboard.type(DEMO_EMAIL);
-  await page.getByRole("button", { name: "שלח קוד כניסה" }).tap();
-  await page.getByLabel("קוד אימות").tap();
-  await page.keyboard.type(HINT_CODE);
-  await page.getByRole("button", { name: "אמת והתחבר" }).tap();
-  // The demo employee has not answered today: the dashboard opens the release page over itself.
-  await expect(page).toHaveURL(/\/free$/);
-}
 
 /** Opens a page by its address, as the app link and a reload do. */
 async function open(page: Page, path: string) {
@@ -33,7 +20,7 @@ async function open(page: Page, path: string) {
 test.describe("release-spot page", () => {
   test("'לא' releases the spot: green message, the server's release text, inert buttons", async ({ page, server }) => {
     const errors = failOnPageErrors(page);
-    await signIn(page);
+    await signIn(page, { lands: /\/free$/ });
     await open(page, "/free");
     // Opened by its address it is the only page: no way back.
     await expect(page.getByRole("button", { name: "חזרה" })).toHaveCount(0);
@@ -66,7 +53,7 @@ test.describe("release-spot page", () => {
     page,
     server,
   }) => {
-    await signIn(page);
+    await signIn(page, { lands: /\/free$/ });
     // Over the dashboard, the top bar leads back to it (once the pushed page has settled).
     await expect(page).toHaveURL(/\/free$/);
     await expect(page.getByRole("button", { name: "חזרה" })).toHaveCount(1);
@@ -87,7 +74,7 @@ test.describe("release-spot page", () => {
 test.describe("profile page", () => {
   test("an edited name is saved and greeted on the dashboard", async ({ page }) => {
     const errors = failOnPageErrors(page);
-    await signIn(page);
+    await signIn(page, { lands: /\/free$/ });
     await open(page, "/user");
     const name = page.getByLabel("שם העובד *");
     await expect(page.getByLabel("Email")).toHaveValue(DEMO_EMAIL);
@@ -113,7 +100,7 @@ test.describe("profile page", () => {
   });
 
   test("a refusal shows the server's reasons in red and keeps what was typed", async ({ page }) => {
-    await signIn(page);
+    await signIn(page, { lands: /\/free$/ });
     await open(page, "/user");
     const phone = page.getByLabel("מספר טלפון נייד עליו מותקנת האפליקציה *");
     await phone.selectText();
@@ -128,7 +115,7 @@ test.describe("profile page", () => {
 test.describe("car report page", () => {
   test("a report with a photo is sent, the form empties and the alert shows in green", async ({ page, server }) => {
     const errors = failOnPageErrors(page);
-    await signIn(page);
+    await signIn(page, { lands: /\/free$/ });
     await open(page, "/report");
     await expect(page.getByText("מספר חניה", { exact: true })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/report.png` });
@@ -164,7 +151,7 @@ test.describe("car report page", () => {
   });
 
   test("empty numbers are refused with red outlines and nothing is sent", async ({ page, server }) => {
-    await signIn(page);
+    await signIn(page, { lands: /\/free$/ });
     await open(page, "/report");
     await page.getByRole("button", { name: "שלח דיווח" }).tap();
     await expect(page.getByLabel("מספר חניה")).toHaveCSS("border-top-color", "rgb(255, 0, 0)");

@@ -1,8 +1,8 @@
 import { test, expect, failOnPageErrors, HINT_CODE } from "./fixtures.ts";
-import type { Page } from "@playwright/test";
 import AxeBuilder from "@axe-core/playwright";
 import type { RunningParkingServer } from "../server/index.ts";
 import { readAppStore } from "./browser_storage.ts";
+import { enterCode, toCodeStage } from "./sign_in.ts";
 
 const EMAIL = "dana@example.com";
 const TOKEN = "tok-e2e-5ecret";
@@ -12,20 +12,6 @@ const SHOTS = "/tmp/login-shots";
 function scriptSignIn(server: RunningParkingServer) {
   server.script("/api/checkId", { body: "{}" });
   server.script("/api/login", { body: SIGN_IN_ANSWER });
-}
-
-/** Types the address and asks for a code, as a person would. */
-async function askForCode(page: Page, identifier = EMAIL) {
-  await page.getByLabel("כתובת אימייל").tap();
-  await page.keyboard.type(identifier);
-  await page.getByRole("button", { name: "שלח קוד כניסה" }).tap();
-  await expect(page.getByLabel("קוד אימות")).toBeVisible();
-}
-
-async function enterCode(page: Page, code: string) {
-  await page.getByLabel("קוד אימות").tap();
-  await page.keyboard.type(code);
-  await page.getByRole("button", { name: "אמת והתחבר" }).tap();
 }
 
 test("a new user signs in through both stages and lands on the dashboard", async ({ page, server, consoleLines }) => {
@@ -58,7 +44,7 @@ test("a new user signs in through both stages and lands on the dashboard", async
   await expect(address).toHaveAttribute("inputmode", "email");
   await address.fill("");
 
-  await askForCode(page);
+  await toCodeStage(page, EMAIL);
   await expect(page.getByText(`שלחנו קוד בן 4 ספרות אל ${EMAIL}. (רמז: הקוד הוא ${HINT_CODE})`)).toBeVisible();
   const code = page.getByLabel("קוד אימות");
   await expect(code).toHaveAttribute("inputmode", "numeric");
@@ -97,7 +83,7 @@ test("a start after signing in moves on to the dashboard after the sign-in page'
 }) => {
   scriptSignIn(server);
   await page.goto("/");
-  await askForCode(page);
+  await toCodeStage(page, EMAIL);
   await enterCode(page, HINT_CODE);
   await expect(page).toHaveURL(/\/dash$/);
 
@@ -122,7 +108,7 @@ test("a wrong code shows the server's message and empties the field", async ({ p
   server.script("/api/checkId", { body: "{}" });
   server.script("/api/login", { body: JSON.stringify({ error: "הקוד שגוי, נסה שוב" }) });
   await page.goto("/");
-  await askForCode(page);
+  await toCodeStage(page, EMAIL);
   await enterCode(page, "9999");
 
   await expect(page.getByRole("alert")).toHaveText("הקוד שגוי, נסה שוב");
@@ -158,7 +144,7 @@ test("both stages pass the accessibility rules", async ({ page, server }) => {
   // The two message boxes keep the house colours, which fall short of 4.5:1 contrast.
   const audit = () => new AxeBuilder({ page }).exclude(".login-error").exclude(".login-info").analyze();
   expect((await audit()).violations).toEqual([]);
-  await askForCode(page);
+  await toCodeStage(page, EMAIL);
   expect((await audit()).violations).toEqual([]);
 });
 
@@ -173,7 +159,7 @@ test("two presses answered with two tokens: the dashboard opens once, and the an
   // The second press is answered first and opens the dashboard; the first press's answer comes after.
   server.script("/api/login", { body: answers[0], delayMs: 1500 }, { body: answers[1] });
   await page.goto("/");
-  await askForCode(page);
+  await toCodeStage(page, EMAIL);
   await page.getByLabel("קוד אימות").fill(HINT_CODE);
   const verify = page.getByRole("button", { name: "אמת והתחבר" });
   await verify.click();

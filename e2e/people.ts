@@ -1,31 +1,11 @@
-// What a person does in the browser tests: signs in through the sign-in page,
-// swipes with a finger, and what the tests read back from the screen.
+// What a person does in the browser tests: swipes with a finger, brings the
+// app back to the front, and what the tests read back from the screen.
 
-import { expect, HINT_CODE } from "./fixtures.ts";
+import { expect } from "./fixtures.ts";
 import type { Locator, Page } from "@playwright/test";
-import type { RunningParkingServer } from "../server/index.ts";
 
 export const USER_RECORD = { id: "17", token: "tok-e2e-chrome", user: "דנה כהן", type: "B" };
 export const SHOTS = "/tmp/chrome-shots";
-
-/** Signs in with a scripted sign-in answer, typing as a person would; ends on the dashboard. */
-export async function signIn(page: Page, server: RunningParkingServer, record: object = USER_RECORD) {
-  server.script("/api/checkId", { body: "{}" });
-  server.script("/api/login", { body: JSON.stringify(record) });
-  await typeSignIn(page);
-}
-
-/** Types an address and the code on the sign-in page, whatever the server was told to answer. */
-export async function typeSignIn(page: Page) {
-  await page.goto("/");
-  await page.getByLabel("כתובת אימייל").tap();
-  await page.keyboard.type("dana@example.com");
-  await page.getByRole("button", { name: "שלח קוד כניסה" }).tap();
-  await page.getByLabel("קוד אימות").tap();
-  await page.keyboard.type(HINT_CODE);
-  await page.getByRole("button", { name: "אמת והתחבר" }).tap();
-  await expect(page).toHaveURL(/\/dash$/);
-}
 
 /** The shown page's drawer has been added (it comes once the page is up), so an edge swipe can open it. */
 export async function drawerReady(page: Page) {

@@ -3,7 +3,8 @@
 
 import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { signIn, shownPage } from "./people.ts";
+import { shownPage, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 
 const SIGN_IN_TITLE = "כניסה למערכת תמיכה";
 
@@ -49,7 +50,7 @@ test("with a user record stored, an unknown address leads through the sign-in pa
   page,
   server,
 }) => {
-  await signIn(page, server);
+  await signInAs(page, server, USER_RECORD);
   await page.goto("/nowhere");
   await expect(page).toHaveURL(/\/dash$/);
   await expect(page.getByText("שלום דנה כהן")).toBeVisible();
@@ -57,7 +58,7 @@ test("with a user record stored, an unknown address leads through the sign-in pa
 
 test("after sign-out no entry of the browser's history leads back into a signed-in page", async ({ page, server }) => {
   const errors = failOnPageErrors(page);
-  await signIn(page, server);
+  await signInAs(page, server, USER_RECORD);
   // Pages opened by their addresses, each an entry of its own.
   for (const path of ["/user", "/free", "/dash"]) {
     await page.goto(path);

@@ -3,7 +3,8 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { SHOTS, shownPage, signIn } from "./people.ts";
+import { SHOTS, shownPage, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 
 // Location allowed, so that no permission message stands over the screens.
@@ -54,7 +55,7 @@ const CASES = [
       server.script("/api/dash", {
         body: JSON.stringify({ msg: "דנה, החניה שלך היום B-12-VIP", msg2: "קומה -2, חניה B-12" }),
       });
-      await signIn(page, server);
+      await signInAs(page, server, USER_RECORD);
       return shownPage(page).locator(".dash-list");
     },
     runs: ["-2", "B-12", "B-12-VIP"],
@@ -63,7 +64,7 @@ const CASES = [
   {
     where: "a toast from a server answer",
     show: async (page: Page, server: RunningParkingServer) => {
-      await signIn(page, server);
+      await signInAs(page, server, USER_RECORD);
       await page.goto("/report");
       await page.getByLabel("מספר חניה").fill("C-03");
       await page.getByLabel("מספר הרכב").fill("1234567");
@@ -85,7 +86,7 @@ const CASES = [
         phone: "0521234567",
         car_number: "1",
       };
-      await signIn(page, server, record);
+      await signInAs(page, server, record);
       await page.goto("/user");
       server.script("/api/setProfile", {
         body: JSON.stringify({ error: "הטלפון 052-1234567 כבר רשום בחניה -7", message: "פנו ל-help@lotora.example" }),
@@ -100,7 +101,7 @@ const CASES = [
     where: "the release text",
     show: async (page: Page, server: RunningParkingServer) => {
       server.script("/api/dash", { body: "{}" });
-      await signIn(page, server, { id: "17", token: "tok-e2e", auth: "tok-e2e", user: "דנה", type: "B" });
+      await signInAs(page, server, { id: "17", token: "tok-e2e", auth: "tok-e2e", user: "דנה", type: "B" });
       // The dashboard has asked with the stored record: the release page will find it too.
       await expect.poll(() => server.requests("/api/dash").length).toBe(1);
       server.script("/api/dash", {

@@ -1,20 +1,12 @@
-// Signs the demo employee in through the sign-in screen, as a person would.
+// The browser tests' one way through the sign-in page, tapping and typing as a
+// person would: the demo employee against the development server as it is set
+// up, or a user record the test has the server answer with.
 
-import { expect, type Page } from "@playwright/test";
-import { DEMO_EMPLOYEE } from "../server/index.ts";
-import { HINT_CODE } from "./fixtures.ts";
+import type { Page } from "@playwright/test";
+import { DEMO_EMPLOYEE, type RunningParkingServer } from "../server/index.ts";
+import { expect, HINT_CODE } from "./fixtures.ts";
 
 export const DEMO_EMAIL = DEMO_EMPLOYEE.profile.email;
-
-export async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByLabel("כתובת אימייל").fill(DEMO_EMAIL);
-  await page.getByRole("button", { name: "שלח קוד כניסה" }).click();
-  await page.getByLabel("קוד אימות").fill(HINT_CODE);
-  await page.getByRole("button", { name: "אמת והתחבר" }).click();
-  // The demo employee has not answered today's question, so the dashboard opens the release page over itself at once.
-  await expect(page).toHaveURL(/\/(dash|free)$/);
-}
 
 // The sign-in form's controls, for tests that take it step by step.
 export const identifierField = (page: Page) => page.getByLabel("כתובת אימייל");
@@ -22,9 +14,44 @@ export const codeField = (page: Page) => page.getByLabel("קוד אימות");
 export const sendCode = (page: Page) => page.getByRole("button", { name: "שלח קוד כניסה" });
 export const verify = (page: Page) => page.getByRole("button", { name: "אמת והתחבר" });
 
-/** From a fresh sign-in page to the code stage, for the demo employee. */
-export async function toCodeStage(page: Page) {
-  await identifierField(page).fill(DEMO_EMAIL);
-  await sendCode(page).click();
+/** Stage 1 on a sign-in page: types the address and asks for a code; ends once the code stage shows. */
+export async function toCodeStage(page: Page, address: string = DEMO_EMAIL) {
+  await identifierField(page).tap();
+  await page.keyboard.type(address);
+  await sendCode(page).tap();
   await expect(codeField(page)).toBeVisible();
+}
+
+/** Stage 2: types the code and asks to sign in. */
+export async function enterCode(page: Page, code: string = HINT_CODE) {
+  await codeField(page).tap();
+  await page.keyboard.type(code);
+  await verify(page).tap();
+}
+
+export interface SignInOptions {
+  /** Has the server answer both stages by signing this record in, whatever is typed. */
+  readonly answering?: { readonly server: RunningParkingServer; readonly record: object };
+  /**
+   * Where the sign-in leads. The demo employee has not answered today's
+   * question, so their dashboard opens the release page over itself at once.
+   */
+  readonly lands?: RegExp;
+}
+
+/** Signs in from a fresh sign-in page through both stages. */
+export async function signIn(page: Page, { answering, lands = /\/(dash|free)$/ }: SignInOptions = {}) {
+  if (answering) {
+    answering.server.script("/api/checkId", { body: "{}" });
+    answering.server.script("/api/login", { body: JSON.stringify(answering.record) });
+  }
+  await page.goto("/");
+  await toCodeStage(page);
+  await enterCode(page);
+  await expect(page).toHaveURL(lands);
+}
+
+/** Signs this record in, with the server scripted to answer so; the dashboard opens and stays on top. */
+export function signInAs(page: Page, server: RunningParkingServer, record: object) {
+  return signIn(page, { answering: { server, record }, lands: /\/dash$/ });
 }

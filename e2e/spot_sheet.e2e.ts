@@ -4,7 +4,8 @@
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Locator, Page } from "@playwright/test";
-import { SHOTS, shownPage, signIn, USER_RECORD } from "./people.ts";
+import { SHOTS, shownPage, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
 
 // The phone is far from a lot at (0°, 0°): each check asks "/api/end".
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
@@ -41,7 +42,7 @@ test("a useful check answered while the sheet is open reloads nothing until the 
   // Held back until the sheet is open; "{}" ends the parking, which asks for a reload a second later.
   const ended = { body: "{}", delayMs: 3000 };
   server.script("/api/end", ended, ended, ended);
-  await signIn(page, server);
+  await signInAs(page, server, USER_RECORD);
   const sheet = await openSheet(page);
   const answered = () => consoleLines.filter((line) => line.startsWith("LocationCheck: POST /api/end answered 200"));
   expect(answered()).toEqual([]);
@@ -73,7 +74,7 @@ test('a kind "A" reload while the sheet is open opens the release page only over
     // The release page's own load.
     body({}),
   );
-  await signIn(page, server, { ...USER_RECORD, type: "A", auth: USER_RECORD.token });
+  await signInAs(page, server, { ...USER_RECORD, type: "A", auth: USER_RECORD.token });
   const card = shownPage(page).locator(".dash-card");
   await expect(card).toContainText("first");
   const sheet = await openSheet(page);
@@ -104,7 +105,7 @@ test("a floor's spot list says it is loading, then shows eight rows and more, sc
   const spots = Array.from({ length: 15 }, (_, index) => ({ id: `3${index + 1}`, number: `C-${index + 1}` }));
   server.script("/api/dash", body({ msg: "first" }));
   server.script("/api/parkingsByFloor", { ...body(spots), delayMs: 1500 });
-  await signIn(page, server);
+  await signInAs(page, server, USER_RECORD);
   const sheet = await openSheet(page);
   const spotPicker = sheet.getByRole("button", { name: /^מספר חניה,/ });
 

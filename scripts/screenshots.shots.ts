@@ -3,8 +3,8 @@
 // would, against the demo data of the development parking server.
 
 import type { Page } from "@playwright/test";
-import { expect, HINT_CODE, test } from "../e2e/fixtures.ts";
-import { DEMO_EMAIL } from "../e2e/sign_in.ts";
+import { expect, test } from "../e2e/fixtures.ts";
+import { enterCode, signIn, toCodeStage } from "../e2e/sign_in.ts";
 import { shownPage, swipe } from "../e2e/people.ts";
 import { readAppStore } from "../e2e/browser_storage.ts";
 import { LOT } from "../server/demo/lot.ts";
@@ -17,26 +17,19 @@ const AT_THE_LOT = { latitude: LOT.lat, longitude: LOT.lng };
 
 async function askForCode(page: Page) {
   await page.goto("/");
-  await page.getByLabel("כתובת אימייל").tap();
-  await page.keyboard.type(DEMO_EMAIL);
-  await page.getByRole("button", { name: "שלח קוד כניסה" }).tap();
-  await expect(page.getByLabel("קוד אימות")).toBeVisible();
+  await toCodeStage(page);
 }
 
 /** Signs the demo employee in; not having answered today, they land on the release page over the dashboard. */
-async function signIn(page: Page) {
-  await askForCode(page);
-  await page.getByLabel("קוד אימות").tap();
-  await page.keyboard.type(HINT_CODE);
-  await page.getByRole("button", { name: "אמת והתחבר" }).tap();
-  await expect(page).toHaveURL(/\/free$/);
+async function openReleasePage(page: Page) {
+  await signIn(page, { lands: /\/free$/ });
   // Pushed over the dashboard: settled once its way back shows.
   await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
 }
 
 /** Signed in and coming today: the dashboard with its greeting. */
 async function openDashboard(page: Page) {
-  await signIn(page);
+  await openReleasePage(page);
   await page.getByRole("button", { name: "כן" }).tap();
   await expect(page).toHaveURL(/\/dash$/);
   await expect(shownPage(page).getByText("שלום דנה כהן")).toBeVisible();
@@ -56,7 +49,7 @@ async function openSpotSheet(page: Page) {
 
 /** Opened by its address, as the app link does. */
 async function openSignedIn(page: Page, path: string) {
-  await signIn(page);
+  await openReleasePage(page);
   await page.goto(path);
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
@@ -110,23 +103,21 @@ const SCREENS: readonly Screen[] = [
     file: "sign-in-error",
     show: async (page) => {
       await askForCode(page);
-      await page.getByLabel("קוד אימות").tap();
-      await page.keyboard.type("0000");
-      await page.getByRole("button", { name: "אמת והתחבר" }).tap();
+      await enterCode(page, "0000");
       await expect(page.getByRole("alert")).toBeVisible();
     },
   },
   {
     file: "release-before",
     show: async (page) => {
-      await signIn(page);
+      await openReleasePage(page);
       await expect(page.getByRole("heading", { name: "האם אתה מגיע היום?" })).toBeVisible();
     },
   },
   {
     file: "release-after",
     show: async (page) => {
-      await signIn(page);
+      await openReleasePage(page);
       await page.getByRole("button", { name: "לא" }).tap();
       await expect(page.getByText(/^שחררת את החניה שלך ליום /)).toBeVisible();
       await expect(page.getByText("בקשתך נקלטה במערכת")).toBeVisible();

@@ -28,6 +28,18 @@ const MessageHost = lazy(() =>
   import("./platform/message_host.tsx").then((module) => ({ default: module.MessageHost })),
 );
 
+/**
+ * Starts loading the code of the page at this address, so that the page is
+ * drawn as soon as it may be shown instead of first suspending: a page that
+ * suspends on its first draw is revealed only after React's throttle on
+ * revealed content (300 ms), however soon its code arrives.
+ */
+export function loadPageAt(pathname: string): void {
+  const name = (Object.keys(LAZY_PAGES) as Array<keyof typeof LAZY_PAGES>).find((page) => ROUTES[page] === pathname);
+  // A failed load is tried again when the page is drawn.
+  if (name) LAZY_PAGES[name].load().catch(() => undefined);
+}
+
 const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
   [ROUTES.login, Login],
   [ROUTES.dash, LAZY_PAGES.dash.Component],

@@ -9,7 +9,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./design/theme.css";
-import { MyApp } from "./app.tsx";
+import { loadPageAt, MyApp } from "./app.tsx";
 import { parseConfig, type AppConfig } from "./config.ts";
 import { loadDashAhead } from "./services/first_dash_load.ts";
 import { startApp } from "./start.ts";
@@ -45,7 +45,10 @@ const connection = (config: AppConfig) => (server ??= new ParkingServer(config.s
 
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
-  loadAhead: (config) => void loadDashAhead(connection(config), AppData, location.pathname),
+  loadAhead: (config) => {
+    void loadDashAhead(connection(config), AppData, location.pathname);
+    loadPageAt(location.pathname);
+  },
   prepareToolkit: () => {
     setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });
     void routeBackButtonToPages();

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { dashHarnessPerTest, dashBody, USER, type DashHarness } from "../pages/dash/dash_harness.ts";
+import { dash, dashHarnessPerTest, dashBody, USER } from "../pages/dash/dash_harness.ts";
 import { loadDashAhead } from "./first_dash_load.ts";
 
-const harness = dashHarnessPerTest();
-let dash: DashHarness;
+dashHarnessPerTest();
 beforeEach(() => {
-  dash = harness();
   dash.script("/api/dash", dashBody({ msg: "sent ahead" }), dashBody({ msg: "its own" }));
 });
 

@@ -3,7 +3,7 @@
 // without a stored user record: by its address, or by the browser's back button
 // after sign-out. Both replace the entry, so going back does not return to it.
 
-import { useEffect, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router-dom";
 import { useAppNavigator } from "../platform/ionic_navigator.ts";
 import { ROUTES } from "../routes.ts";
@@ -31,7 +31,9 @@ export function SignedInOnly({ children }: { children: ReactNode }) {
     let shown = true;
     void store.get(StoreKey.user).then((user) => {
       if (!shown) return;
-      if (user) setSignedIn(true);
+      // As a transition: the page's first render yields to the browser every few milliseconds,
+      // and a page whose code is still on its way keeps the empty frame instead of suspending.
+      if (user) startTransition(() => setSignedIn(true));
       else navigator.replaceAll(ROUTES.login);
     });
     return () => {

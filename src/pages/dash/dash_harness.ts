@@ -19,7 +19,8 @@ import { RecordingStore } from "../../test_support/recording_store.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
 import { FakeLocalNotifications, createLocalNotifications } from "../../platform/local_notifications.ts";
 import { TrackingNotification } from "../../services/tracking_notification.ts";
-import { dash, type DashServices } from "./dash_state.ts";
+import type { DashServices } from "./dash_base.ts";
+import { dash as DashState } from "./dash_state.ts";
 
 export const TOKEN = "tok-S3cret-42";
 export const USER = { id: "u7", token: TOKEN, user: "דנה", type: "B" };
@@ -60,7 +61,7 @@ export class DashHarness {
   readonly trackingPlugin = new FakeLocalNotifications();
   readonly consoleLines = captureConsole();
   navigator = new FakeNavigator(["/dash"]);
-  state!: dash;
+  state!: DashState;
 
   /** A fresh store, fakes and fake time; the server forgets its scripts and record. */
   readonly connection: TrackedServer;
@@ -73,7 +74,7 @@ export class DashHarness {
   }
 
   /** Stores the setup, creates the dashboard, starts it and lets its first answers arrive. */
-  async open(setup: DashSetup = {}, { settle = true } = {}): Promise<dash> {
+  async open(setup: DashSetup = {}, { settle = true } = {}): Promise<DashState> {
     const user = setup.user === undefined ? USER : setup.user;
     if (user !== null) await this.appData.set(StoreKey.user, JSON.stringify(user));
     for (const [key, value] of Object.entries(setup.stored ?? {})) await this.appData.saveData("text", key, value);
@@ -85,8 +86,8 @@ export class DashHarness {
     return this.state;
   }
 
-  create(overrides: Partial<DashServices> = {}): dash {
-    return new dash({
+  create(overrides: Partial<DashServices> = {}): DashState {
+    return new DashState({
       server: this.connection,
       store: this.appData,
       messages: this.messages,
@@ -138,25 +139,31 @@ export class DashHarness {
 /** One development server for a test file; its record holds every request of hours of checks. */
 export const startDashServer = () => startParkingServer({ testMode: true, recordLimit: 100_000 });
 
+/** The current test's harness and the file's server, set by dashHarnessPerTest. */
+export let dash: DashHarness;
+export let server: RunningParkingServer;
+
+/** The path of every request the server has received, in order. */
+export const paths = () => server.requests().map((request) => request.path);
+/** Those of the location checks: every request but the dashboard's own. */
+export const checks = () => paths().filter((path) => path !== "/api/dash");
+
 /**
  * A test file's dashboards: one development server for the file, a fresh
- * harness for each test, and after each test its dashboard closed and no
- * console line holding the token.
+ * harness for each test (in `dash`), and after each test its dashboard closed
+ * and no console line holding the token.
  */
-export function dashHarnessPerTest(): () => DashHarness {
-  let server: RunningParkingServer;
-  let harness: DashHarness;
+export function dashHarnessPerTest(): void {
   beforeAll(async () => {
     server = await startDashServer();
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    harness = new DashHarness(server);
+    dash = new DashHarness(server);
   });
   afterEach(() => {
-    harness.state?.dispose();
+    dash.state?.dispose();
     vi.useRealTimers();
-    expect(harness.tokenLines()).toEqual([]);
+    expect(dash.tokenLines()).toEqual([]);
   });
-  return () => harness;
 }

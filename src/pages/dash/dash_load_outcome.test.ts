@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { RunningParkingServer, ScriptedAnswer } from "../../../server/index.ts";
+import type { ScriptedAnswer } from "../../../server/index.ts";
 import { StoreKey } from "../../widgets/store_keys.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
 import type { Position } from "../../platform/location.ts";
-import { dashHarnessPerTest, type DashHarness, FAR_LOT, dashBody, startDashServer } from "./dash_harness.ts";
+import { dash, dashHarnessPerTest, server, FAR_LOT, dashBody, startDashServer } from "./dash_harness.ts";
 import { DASHBOARD_TEXTS } from "../../design/texts.ts";
 import { cardContent } from "./dash_card.ts";
 import { statusLineText } from "./load_failure.ts";
 
 const LAST_KNOWN_TEXT = DASHBOARD_TEXTS.lastKnown;
-const harness = dashHarnessPerTest();
-let dash: DashHarness;
-let server: RunningParkingServer;
+dashHarnessPerTest();
 beforeEach(() => {
-  dash = harness();
-  server = dash.server;
   dash.script("/api/end", { body: "false" });
 });
 

@@ -6,13 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeLocalNotifications, createLocalNotifications } from "../../platform/local_notifications.ts";
 import { NotificationService } from "../../services/notification_service.ts";
 import { TrackingNotification } from "../../services/tracking_notification.ts";
-import { FAR_LOT, dashBody, dashHarnessPerTest, type DashHarness } from "./dash_harness.ts";
+import { FAR_LOT, dash, dashBody, dashHarnessPerTest } from "./dash_harness.ts";
 
-const harness = dashHarnessPerTest();
-let dash: DashHarness;
-beforeEach(() => {
-  dash = harness();
-});
+dashHarnessPerTest();
 
 const TRACKED = dashBody({ ...FAR_LOT, car_number: "12-345-67" });
 const UNTRACKED = dashBody({ ...FAR_LOT });
