@@ -10,6 +10,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./design/theme.css";
 import { loadPageAt, MyApp } from "./app.tsx";
+import { whenFirstPageSettled } from "./on_demand.ts";
 import { parseConfig, type AppConfig } from "./config.ts";
 import { loadDashAhead } from "./services/first_dash_load.ts";
 import { startApp } from "./start.ts";
@@ -25,6 +26,7 @@ import { createDeviceKeyValueStore } from "./platform/device_key_value_store.ts"
 import { routeBackButtonToPages } from "./platform/system_back.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
 import { prepareTakeOver } from "./platform/first_frame.ts";
+import { yieldToBrowser } from "./platform/yield_to_browser.ts";
 import { TOOLKIT_TEXTS } from "./design/texts.ts";
 import { createLocationProvider } from "./platform/capacitor_location.ts";
 import { createPermissionFacility } from "./platform/capacitor_permissions.ts";
@@ -53,6 +55,7 @@ void startApp({
     setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });
     void routeBackButtonToPages();
   },
+  yieldToBrowser,
   fixTextSize: () => fixTextZoom(),
   initializeNotifications: () => NotificationService.initialize(),
   render: (config) => {
@@ -75,7 +78,8 @@ void startApp({
     // milliseconds instead of holding the main thread until it is done; the
     // sign-in screen is already on screen from the HTML meanwhile.
     startTransition(() => createRoot(appContainer).render(<MyApp services={services} />));
-    registerServiceWorker();
+    // The first screen never needs it: its code stays off the way to the first page.
+    void whenFirstPageSettled().then(registerServiceWorker);
     // No dashboard tracks yet: one left by an earlier run would otherwise stay.
     void trackingNotification.withdrawLeftover();
   },

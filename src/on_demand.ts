@@ -42,6 +42,12 @@ export function onDemand<P extends object = object>(
 
 let markPageDrawn!: () => void;
 const firstPageDrawn = new Promise<void>((resolve) => (markPageDrawn = resolve));
+let pageDrawn = false;
+
+/** Whether a page of the app has been on screen yet. */
+export function anyPageDrawn(): boolean {
+  return pageDrawn;
+}
 
 /**
  * Rendered beside each page, inside the boundary that waits for the page's
@@ -50,8 +56,21 @@ const firstPageDrawn = new Promise<void>((resolve) => (markPageDrawn = resolve))
  * drawing never wait behind another page's.
  */
 export function PageDrawn(): null {
-  useEffect(() => markPageDrawn(), []);
+  useEffect(() => {
+    pageDrawn = true;
+    markPageDrawn();
+  }, []);
   return null;
+}
+
+/**
+ * Settles once a first page is on screen, its frame drawn, and the main thread
+ * idle: the moment for work that no first screen needs.
+ */
+export async function whenFirstPageSettled(): Promise<void> {
+  await firstPageDrawn;
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
+  await whenIdle();
 }
 
 /** Marks around the prefetch of the pages, for the benchmark: its start, and every page ready. */

@@ -19,6 +19,7 @@ function recordedSteps(overrides: Partial<StartUpSteps> = {}) {
     checkSettings: () => (done.push("settings"), CONFIG),
     loadAhead: () => void done.push("load ahead"),
     prepareToolkit: () => void done.push("toolkit"),
+    yieldToBrowser: async () => {},
     fixTextSize: async () => void done.push("text size"),
     initializeNotifications: () => (done.push("notifications"), notifications.promise),
     render: (config) => void done.push(`render ${config.serviceBaseUrl}`),
@@ -64,6 +65,24 @@ describe("startApp", () => {
     expect(logged).toEqual([
       expect.stringContaining("text size could not be fixed: Error: no web view"),
       expect.stringContaining("notification service could not be initialised: Error: channels refused"),
+    ]);
+  });
+
+  it("lets the browser run once the toolkit is ready and again before the root is shown", async () => {
+    const { steps, done, notifications } = recordedSteps({ yieldToBrowser: async () => void done.push("yield") });
+    notifications.resolve();
+
+    await startApp(steps);
+
+    expect(done).toEqual([
+      "settings",
+      "load ahead",
+      "toolkit",
+      "yield",
+      "text size",
+      "notifications",
+      "yield",
+      "render https://parking.example.com",
     ]);
   });
 

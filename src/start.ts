@@ -10,6 +10,8 @@ export interface StartUpSteps {
   /** Starts what the first screen will ask the server for, ahead of the app's code (not waited for). */
   loadAhead(config: AppConfig): void;
   prepareToolkit(): void;
+  /** Lets the browser run (a paint, input) before the next step: the start is not one long task. */
+  yieldToBrowser(): Promise<void>;
   fixTextSize(): Promise<void>;
   initializeNotifications(): Promise<void>;
   render(config: AppConfig): void;
@@ -29,10 +31,12 @@ export async function startApp(steps: StartUpSteps): Promise<void> {
   }
   steps.loadAhead(config);
   steps.prepareToolkit();
+  await steps.yieldToBrowser();
   await steps.fixTextSize().catch((error: unknown) => console.log("ERROR: the text size could not be fixed:", error));
   // Without notifications the app is still useful; the service retries its set-up on next use.
   await steps
     .initializeNotifications()
     .catch((error: unknown) => console.log("ERROR: the notification service could not be initialised:", error));
+  await steps.yieldToBrowser();
   steps.render(config);
 }

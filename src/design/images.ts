@@ -8,17 +8,11 @@ import welcomeFile from "../../assets/images/welcome.png";
 import floorFile from "../../assets/images/floor.png";
 import placeFile from "../../assets/images/place.png";
 import parkingFile from "../../assets/images/parking.png";
-import popFloorFile from "../../assets/images/pop-floor.png";
-import popNumberFile from "../../assets/images/pop-number.png";
-import carNumberFile from "../../assets/images/car_number.png";
 import "./images.css";
 
-/** Addresses of the pictures that pages draw themselves (backgrounds, form icons). */
+/** Addresses of the pictures that pages draw themselves (backgrounds); the forms' own are in form_pictures.ts. */
 export const IMAGE_FILES = {
   parking: parkingFile,
-  popFloor: popFloorFile,
-  popNumber: popNumberFile,
-  carNumber: carNumberFile,
 } as const;
 
 function sharedImage(src: string, alt: string): () => ReactElement {

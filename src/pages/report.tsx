@@ -3,7 +3,7 @@
 
 import { IonContent } from "@ionic/react";
 import { useAppServices } from "../app_services.tsx";
-import { IMAGE_FILES } from "../design/images.ts";
+import { FORM_PICTURES } from "../design/form_pictures.ts";
 import { REPORT_TEXTS as TEXTS } from "../design/texts.ts";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { BusyMark } from "../widgets/busy_mark.tsx";
@@ -37,12 +37,12 @@ function _form(page: Report) {
     <PageForm page={page}>
       <span className="form-caption">{TEXTS.spotCaption}</span>
       <div className="report-box">
-        <img className="report-box-image" src={IMAGE_FILES.popNumber} alt="" />
+        <img className="report-box-image" src={FORM_PICTURES.popNumber} alt="" />
         {field(descriptor("number"), page._formKey, { accessibleName: TEXTS.spotCaption, keyboard: "code" })}
       </div>
       <span className="form-caption">{TEXTS.carNumberCaption}</span>
       <div className="report-box">
-        <img className="report-box-image" src={IMAGE_FILES.carNumber} alt="" />
+        <img className="report-box-image" src={FORM_PICTURES.carNumber} alt="" />
         {field(descriptor("car_number"), page._formKey, {
           accessibleName: TEXTS.carNumberCaption,
           keyboard: "numeric",

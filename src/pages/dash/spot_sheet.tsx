@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { IonModal, IonSelect, IonSelectOption } from "@ionic/react";
-import { IMAGE_FILES } from "../../design/images.ts";
+import { FORM_PICTURES } from "../../design/form_pictures.ts";
 import { SPOT_SHEET_TEXTS as TEXTS, TOOLKIT_TEXTS } from "../../design/texts.ts";
 import type { SpotDialog } from "./spot_dialog.ts";
 import "./spot_sheet.css";
@@ -42,14 +42,14 @@ export default function SpotSheet({
       <div className="spot-sheet-content">
         <h2 className="spot-sheet-title">{TEXTS.title}</h2>
         <Picker
-          picture={IMAGE_FILES.popFloor}
+          picture={FORM_PICTURES.popFloor}
           label={TEXTS.floorLabel}
           value={dialog._choice.floor}
           options={dialog._floors.map((floor) => ({ value: floor, text: floor }))}
           onChoose={(value) => void dialog.chooseFloor(String(value))}
         />
         <Picker
-          picture={IMAGE_FILES.popNumber}
+          picture={FORM_PICTURES.popNumber}
           label={TEXTS.spotLabel}
           value={dialog._choice.number}
           options={dialog._places.map((spot) => ({ value: spot.id, text: spot.number }))}
