@@ -15,7 +15,7 @@ const config: CapacitorConfig = {
   loggingBehavior: "none",
   plugins: {
     // The connection calls the native HTTP plugin itself on the phones (see
-    // src/platform/native_http_client.ts); the plugin's replacement for the
+    // src/platform/http_client/device.ts); the plugin's replacement for the
     // web view's fetch would print each request's full address to the console.
     CapacitorHttp: { enabled: false },
     // The default small icon of every local notification: res/drawable/ic_notification.

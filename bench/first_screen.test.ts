@@ -8,7 +8,12 @@ import { join } from "node:path";
 import { buildApp, PROJECT_ROOT } from "./builds.ts";
 import { DASH_JS_BUDGET_BYTES, FIRST_SCREEN_JS_BUDGET_BYTES, firstScreen } from "./first_screen.ts";
 
-const LAZY_PAGES = ["src/pages/dash/index.tsx", "src/pages/user.tsx", "src/pages/report.tsx", "src/pages/free.tsx"];
+const LAZY_PAGES = [
+  "src/pages/dash/dash_page.tsx",
+  "src/pages/user/user_page.tsx",
+  "src/pages/report/report_page.tsx",
+  "src/pages/free/free_page.tsx",
+];
 
 describe("the production build", () => {
   it("loads at most 150 KB of compressed JavaScript for the sign-in screen and 180 KB for the signed-in start's card, and draws sign-in from the HTML", async () => {
@@ -27,7 +32,7 @@ describe("the production build", () => {
         "pages loaded with the first screen",
       ).toEqual([]);
 
-      const dash = await firstScreen(outDir, "src/pages/dash/index.tsx");
+      const dash = await firstScreen(outDir, "src/pages/dash/dash_page.tsx");
       const dashTotal = dash.scripts.reduce((sum, script) => sum + script.gzipBytes, 0);
       const dashListing = dash.scripts.map((s) => `${s.file} ${(s.gzipBytes / 1024).toFixed(1)} KB`).join(", ");
       expect(dashTotal, `signed-in start's scripts before the card: ${dashListing}`).toBeLessThanOrEqual(

@@ -28,7 +28,7 @@ export interface FirstScreen {
 /**
  * The first screen of a build made with `build.manifest: true`: the entry's
  * chunks, and with a page's module named (as the manifest names it:
- * "src/pages/dash/index.tsx") that page's chunks too, as a start on that page loads them.
+ * "src/pages/dash/dash_page.tsx") that page's chunks too, as a start on that page loads them.
  */
 export async function firstScreen(outDir: string, page?: string): Promise<FirstScreen> {
   const manifest = JSON.parse(await readFile(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<

@@ -14,14 +14,14 @@ import { pathToFileURL } from "node:url";
 import { FIRST_FRAME_ATTRIBUTE, FIRST_FRAME_PRESSED_ATTRIBUTE } from "../src/platform/first_frame.ts";
 import { hasRel, htmlTags, moduleScripts, type HtmlTag } from "./html_tags.ts";
 
-const ENTRY = "src/sign_in_first_frame.tsx";
+const ENTRY = "src/pages/login/sign_in_first_frame.tsx";
 
 // A start on the dashboard by its address (a signed-in person reopening the
 // web app) needs the dashboard's code and its card's pictures at once, not one
 // after another as the entry asks for them.
 const SIGNED_IN_START = {
   route: "/dash",
-  page: "src/pages/dash/index.tsx",
+  page: "src/pages/dash/dash_page.tsx",
   pictures: ["assets/images/parking.png", "assets/images/welcome.png"],
 } as const;
 const ROOT_ELEMENT = '<div id="root"></div>';

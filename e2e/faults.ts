@@ -1,7 +1,7 @@
 // The faults a server or the network can serve in place of a good answer.
 
 import type { ScriptedAnswer } from "../server/index.ts";
-import { HIDDEN_REDIRECT_STATUS } from "../src/platform/http_client.ts";
+import { HIDDEN_REDIRECT_STATUS } from "../src/platform/http_client/definitions.ts";
 
 /** What the app gets: a failed connection, no answer yet, an answer it cannot use, or a JSON object. */
 export type FaultShape = "no connection" | "pending" | "unusable" | "object";

@@ -3,14 +3,14 @@
 
 import { lazy, startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { anyPageDrawn, onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
-import type { MessageChannel } from "./platform/messages.ts";
+import type { MessageChannel } from "./platform/messages/device.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route } from "react-router-dom";
 import { ROUTES, type RouteName } from "./routes.ts";
 import { AppServicesContext, type AppServices } from "./app_services.tsx";
-import Login from "./pages/login.tsx";
-import { FreshPage } from "./platform/ionic_navigator.ts";
+import LoginPage from "./pages/login/login_page.tsx";
+import { FreshPage } from "./platform/navigator/device.ts";
 import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 import { SignedInOnly, UnknownPathFollower } from "./widgets/route_guard.tsx";
 import { SignOutFollower } from "./widgets/sign_out_follower.tsx";
@@ -18,14 +18,14 @@ import { SignOutFollower } from "./widgets/sign_out_follower.tsx";
 // The sign-in page ships with the first screen; the others load when opened,
 // or ahead of that once the app is idle.
 const LAZY_PAGES = {
-  dash: onDemand(() => import("./pages/dash/index.tsx")),
-  user: onDemand(() => import("./pages/user.tsx")),
-  report: onDemand(() => import("./pages/report.tsx")),
-  free: onDemand(() => import("./pages/free.tsx")),
+  dash: onDemand(() => import("./pages/dash/dash_page.tsx")),
+  user: onDemand(() => import("./pages/user/user_page.tsx")),
+  report: onDemand(() => import("./pages/report/report_page.tsx")),
+  free: onDemand(() => import("./pages/free/free_page.tsx")),
 };
 // So are the toasts that draw messages, with the first message: no screen needs them before.
 const MessageHost = lazy(() =>
-  import("./platform/message_host.tsx").then((module) => ({ default: module.MessageHost })),
+  import("./platform/messages/message_host.tsx").then((module) => ({ default: module.MessageHost })),
 );
 
 /**
@@ -41,7 +41,7 @@ export function loadPageAt(pathname: string): void {
 }
 
 const PAGES: ReadonlyArray<readonly [RouteName, ComponentType]> = [
-  [ROUTES.login, Login],
+  [ROUTES.login, LoginPage],
   [ROUTES.dash, LAZY_PAGES.dash.Component],
   [ROUTES.user, LAZY_PAGES.user.Component],
   [ROUTES.report, LAZY_PAGES.report.Component],

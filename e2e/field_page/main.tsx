@@ -6,11 +6,11 @@ import { useState } from "react";
 import { IonApp, IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
 import { AppServicesContext, type AppServices } from "../../src/app_services.tsx";
-import { systemClock } from "../../src/platform/clock.ts";
-import { createFilePicker } from "../../src/platform/file_picker_device.ts";
+import { systemClock } from "../../src/platform/clock/device.ts";
+import { createFilePicker } from "../../src/platform/file_picker/device.ts";
 import { field } from "../../src/widgets/field.tsx";
-import type { FieldDescriptor } from "../../src/widgets/field_logic.ts";
-import { FormKey } from "../../src/widgets/form_key.ts";
+import type { FieldDescriptor } from "../../src/state/field_descriptor.ts";
+import { FormKey } from "../../src/state/form_key.ts";
 
 declare global {
   interface Window {

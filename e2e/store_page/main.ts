@@ -2,7 +2,7 @@
 // app would choose in this browser, handed to the test through window.
 
 import { AppData } from "../../src/widgets/appdata.ts";
-import { createDeviceKeyValueStore } from "../../src/platform/device_key_value_store.ts";
+import { createDeviceKeyValueStore } from "../../src/platform/key_value_store/device.ts";
 
 declare global {
   interface Window {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeFilePicker } from "../platform/file_picker.ts";
-import { FakeMessages } from "../platform/messages.ts";
-import { FakeNavigator } from "../platform/navigator.ts";
-import { Free } from "./free_state.ts";
-import { clockOn, setUpPageTestBed } from "./page_test_support.ts";
-import type { PageState } from "./page_state.ts";
-import { Report } from "./report_state.ts";
-import { User } from "./user_state.ts";
+import { FakeFilePicker } from "../platform/file_picker/fake.ts";
+import { FakeMessages } from "../platform/messages/fake.ts";
+import { FakeNavigator } from "../platform/navigator/fake.ts";
+import { Free } from "./free/free_state.ts";
+import { clockOn, setUpPageTestBed } from "../test_support/page_test_support.ts";
+import type { PageState } from "../state/page_state.ts";
+import { Report } from "./report/report_state.ts";
+import { User } from "./user/user_state.ts";
 
 const bed = setUpPageTestBed();
 const RECORD = { id: "u7", token: "tok", auth: "tok", user: "Dana", phone: "050", car_number: "1", email: "d@x" };

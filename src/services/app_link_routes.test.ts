@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { followAppLinks, routeForAppUrl } from "./app_link_routes.ts";
-import { FakeAppLinks } from "../platform/app_links.ts";
-import { FakeNavigator } from "../platform/navigator.ts";
+import { FakeAppLinks } from "../platform/app_links/fake.ts";
+import { FakeNavigator } from "../platform/navigator/fake.ts";
 import type { RouteName } from "../routes.ts";
 
 describe("routeForAppUrl", () => {

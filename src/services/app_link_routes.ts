@@ -2,8 +2,8 @@
 // while the app runs.
 
 import { ROUTES, type RouteName } from "../routes.ts";
-import type { AppLinks } from "../platform/app_links.ts";
-import type { AppNavigator } from "../platform/navigator.ts";
+import type { AppLinks } from "../platform/app_links/definitions.ts";
+import type { AppNavigator } from "../platform/navigator/definitions.ts";
 
 const APP_SCHEME = "lotora:";
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createLaunchScreen, FakeLaunchScreen } from "../platform/launch_screen.ts";
+import { createLaunchScreen } from "../platform/launch_screen/device.ts";
+import { FakeLaunchScreen } from "../platform/launch_screen/fake.ts";
 import { LaunchScreenGate } from "./launch_screen_gate.ts";
 
 type Step = (gate: LaunchScreenGate) => void;

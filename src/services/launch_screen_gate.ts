@@ -6,7 +6,7 @@
 // Should no page ever say so, the native side hides it after 3 seconds
 // (launchShowDuration in capacitor.config.ts).
 
-import type { LaunchScreen } from "../platform/launch_screen.ts";
+import type { LaunchScreen } from "../platform/launch_screen/definitions.ts";
 
 export class LaunchScreenGate {
   /** The route whose first frame ends the launch screen, once the sign-in page has named it. */

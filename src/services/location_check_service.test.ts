@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startParkingServer, type RunningParkingServer } from "../../server/index.ts";
 import { LocalStore } from "../widgets/appdata.ts";
 import { StoreKey } from "../widgets/store_keys.ts";
-import { systemClock } from "../platform/clock.ts";
-import { FakeLocationProvider } from "../platform/location.ts";
+import { systemClock } from "../platform/clock/device.ts";
+import { FakeLocationProvider } from "../platform/location/fake.ts";
 import { captureConsole } from "../test_support/console_capture.ts";
-import { FakeNotifications } from "../test_support/fake_notifications.ts";
-import { RecordingStore } from "../test_support/recording_store.ts";
+import { FakeNotifications } from "./notification_service_fake.ts";
+import { RecordingStore } from "../platform/key_value_store/fake.ts";
 import { TrackedServer } from "../test_support/tracked_server.ts";
 import {
   calculateHaversineDistance,

@@ -4,8 +4,8 @@
 
 import type { LocalStore } from "../widgets/appdata.ts";
 import { StoreKey } from "../widgets/store_keys.ts";
-import type { Clock } from "../platform/clock.ts";
-import type { LocationProvider } from "../platform/location.ts";
+import type { Clock } from "../platform/clock/definitions.ts";
+import type { LocationProvider } from "../platform/location/definitions.ts";
 import type { Notifications } from "./notification_service.ts";
 import { BACKGROUND_TIME_LIMIT_MS, requestLabel, userQuery, type ParkingServer } from "./parking_server.ts";
 import { DASH_PATH, isJsonObject, readDashAnswer, sendDashRequest } from "./dash_request.ts";

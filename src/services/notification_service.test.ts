@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NotificationService } from "./notification_service.ts";
-import {
-  FakeLocalNotifications,
-  createLocalNotifications,
-  type ActionPerformed,
-} from "../platform/local_notifications.ts";
+import { FakeLocalNotifications } from "../platform/local_notifications/fake.ts";
+import { createLocalNotifications } from "../platform/local_notifications/device.ts";
+import type { ActionPerformed } from "../platform/local_notifications/definitions.ts";
 
 let facility: FakeLocalNotifications;
 let consoleLines: string[];

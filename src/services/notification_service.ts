@@ -4,14 +4,13 @@
 // whoever set onNotificationAction. Android only: elsewhere the facility does
 // nothing (see createLocalNotifications).
 
+import { createLocalNotifications, notificationResponse } from "../platform/local_notifications/device.ts";
 import { NOTIFICATION_TEXTS as TEXTS } from "../design/texts.ts";
 import {
-  createLocalNotifications,
-  notificationResponse,
   type Channel,
   type LocalNotificationsFacility,
   type NotificationResponse,
-} from "../platform/local_notifications.ts";
+} from "../platform/local_notifications/definitions.ts";
 
 export type { NotificationResponse };
 

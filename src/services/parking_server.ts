@@ -3,13 +3,14 @@
 // reading of its body is an outcome of its own: a connection can break after
 // the status has arrived.
 
-import { systemClock, type Clock } from "../platform/clock.ts";
-import type { Fields, FilePart, HttpClient, RequestBody } from "../platform/http_client.ts";
-import { deviceHttpClient } from "../platform/native_http_client.ts";
+import { systemClock } from "../platform/clock/device.ts";
+import type { Clock } from "../platform/clock/definitions.ts";
+import type { Fields, FilePart, HttpClient, RequestBody } from "../platform/http_client/definitions.ts";
+import { deviceHttpClient } from "../platform/http_client/device.ts";
 import { RequestLimits, type RequestOptions } from "./request_limits.ts";
 import { isConnectionFailure, type ConnectionFailure } from "./connection_failure.ts";
 
-export type { Fields, FilePart, RequestBody } from "../platform/http_client.ts";
+export type { Fields, FilePart, RequestBody } from "../platform/http_client/definitions.ts";
 export type { RequestOptions } from "./request_limits.ts";
 
 /** How long background work (location checks, dashboard loads) waits for an answer. */

@@ -2,7 +2,7 @@
 // closes, and for background work a time limit. Both end the request for the
 // caller at once, also with an HTTP client that cannot stop its request.
 
-import type { Clock, TimerHandle } from "../platform/clock.ts";
+import type { Clock, TimerHandle } from "../platform/clock/definitions.ts";
 import { errorText } from "./error_text.ts";
 import { ConnectionFailure, type ConnectionFailureKind } from "./connection_failure.ts";
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TrackingNotification } from "./tracking_notification.ts";
-import { FakeLocalNotifications, createLocalNotifications } from "../platform/local_notifications.ts";
+import { FakeLocalNotifications } from "../platform/local_notifications/fake.ts";
+import { createLocalNotifications } from "../platform/local_notifications/device.ts";
 import { captureConsole } from "../test_support/console_capture.ts";
 
 let facility: FakeLocalNotifications;

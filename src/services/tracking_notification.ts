@@ -5,7 +5,8 @@
 // does nothing.
 
 import { NOTIFICATION_TEXTS as TEXTS } from "../design/texts.ts";
-import { createLocalNotifications, type LocalNotificationsFacility } from "../platform/local_notifications.ts";
+import { createLocalNotifications } from "../platform/local_notifications/device.ts";
+import { type LocalNotificationsFacility } from "../platform/local_notifications/definitions.ts";
 import { errorText } from "./error_text.ts";
 import {
   CLOSE_LOCATION_TRACKING_ACTION,

@@ -2,8 +2,8 @@
 
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
-import { useAppNavigator } from "../platform/ionic_navigator.ts";
-import { capacitorAppLinks } from "../platform/app_links.ts";
+import { useAppNavigator } from "../platform/navigator/device.ts";
+import { capacitorAppLinks } from "../platform/app_links/device.ts";
 import { followAppLinks, type AppLinkFollowing } from "../services/app_link_routes.ts";
 
 export function AppLinkFollower() {

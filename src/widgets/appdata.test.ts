@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStore } from "./appdata.ts";
-import { MemoryKeyValueStore } from "../platform/key_value_store.ts";
+import { MemoryKeyValueStore } from "../platform/key_value_store/fake.ts";
 
 /** A device whose removal of all keys completes only when the test says so (or never). */
 class SlowClearDevice extends MemoryKeyValueStore {

@@ -1,7 +1,7 @@
 // AppData: the app's only way to its persistent store. The store is read from
 // the device once per process and then served from memory; writes go to both.
 
-import type { KeyValueStore, WriteOptions } from "../platform/key_value_store.ts";
+import type { KeyValueStore, WriteOptions } from "../platform/key_value_store/definitions.ts";
 import { StoreKey, type StoredValue, type ValueOf, type ValueType } from "./store_keys.ts";
 
 /** What the device holds for one key: the value with the type it was saved as. */

@@ -6,10 +6,10 @@ import { IonCheckbox, IonDatetime, IonIcon, IonModal, IonRadio, IonRadioGroup } 
 import { calendarOutline } from "ionicons/icons";
 import { useAppServices } from "../app_services.tsx";
 import { LOCALE, TOOLKIT_TEXTS } from "../design/texts.ts";
-import { usePageState } from "../pages/page_state.ts";
+import { usePageState } from "../state/page_state.ts";
 import { textOrEmpty } from "../services/text_form.ts";
+import { FieldState } from "./field_logic.ts";
 import {
-  FieldState,
   FIRST_DATE,
   LAST_DATE,
   fieldAnswers,
@@ -17,8 +17,8 @@ import {
   fieldLabel,
   hasSpaceBelow,
   type FieldDescriptor,
-} from "./field_logic.ts";
-import type { FormKey } from "./form_key.ts";
+} from "../state/field_descriptor.ts";
+import type { FormKey } from "../state/form_key.ts";
 import "./field.css";
 
 export interface FieldOptions {

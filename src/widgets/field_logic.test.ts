@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { systemClock } from "../platform/clock.ts";
-import { FakeFilePicker } from "../platform/file_picker.ts";
+import { systemClock } from "../platform/clock/device.ts";
+import { FakeFilePicker } from "../platform/file_picker/fake.ts";
+import { FieldState } from "./field_logic.ts";
 import {
-  FieldState,
   fieldLabel,
   formatPickedDate,
   hasSpaceBelow,
   pickerStartDate,
   type FieldDescriptor,
-} from "./field_logic.ts";
-import { FormKey } from "./form_key.ts";
+} from "../state/field_descriptor.ts";
+import { FormKey } from "../state/form_key.ts";
 import { FORM_FIELD_TEXTS } from "../design/texts.ts";
 
 const { uploadFile: UPLOAD_FILE_LABEL, checkField: CHECK_MESSAGE } = FORM_FIELD_TEXTS;

@@ -6,7 +6,7 @@ import { useId, useRef } from "react";
 import { IonContent, IonMenu, useIonRouter } from "@ionic/react";
 import { images } from "../design/images.ts";
 import { CHROME_TEXTS, MAIN_PAGE_NAMES } from "../design/texts.ts";
-import { useAppNavigator, usePageRoute } from "../platform/ionic_navigator.ts";
+import { useAppNavigator, usePageRoute } from "../platform/navigator/device.ts";
 import { ROUTES, type RouteName } from "../routes.ts";
 import { useSignOut } from "./sign_out.ts";
 import "./navbar.css";

@@ -5,7 +5,7 @@
 
 import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router-dom";
-import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { useAppNavigator } from "../platform/navigator/device.ts";
 import { ROUTES } from "../routes.ts";
 import { useAppServices } from "../app_services.tsx";
 import { StoreKey } from "./store_keys.ts";

@@ -1,7 +1,7 @@
 // Sign-out: back to a new sign-in page, with the local store emptied.
 
 import { useCallback } from "react";
-import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { useAppNavigator } from "../platform/navigator/device.ts";
 import { ROUTES } from "../routes.ts";
 import { signOutChannel } from "../platform/sign_out_channel.ts";
 import { useAppServices } from "../app_services.tsx";

@@ -1,7 +1,7 @@
 // Follows a sign-out made in another tab of the app for as long as the app is shown.
 
 import { useEffect } from "react";
-import { useAppNavigator } from "../platform/ionic_navigator.ts";
+import { useAppNavigator } from "../platform/navigator/device.ts";
 import { signOutChannel } from "../platform/sign_out_channel.ts";
 import { ROUTES } from "../routes.ts";
 import { useAppServices } from "../app_services.tsx";

@@ -2,17 +2,17 @@
 // load writes and the location check reads, the collaborators, and whether the
 // dashboard is on top, which decides whether a reload is worth sending.
 
-import { PageState } from "../page_state.ts";
+import { PageState } from "../../state/page_state.ts";
 import { ROUTES } from "../../routes.ts";
 import type { LocalStore } from "../../widgets/appdata.ts";
 import type { StoreKey } from "../../widgets/store_keys.ts";
-import type { Clock } from "../../platform/clock.ts";
-import type { AppNavigator } from "../../platform/navigator.ts";
-import { MESSAGE_DURATION_MS, type MessageColor, type Messages } from "../../platform/messages.ts";
-import type { AppLifecycle } from "../../platform/lifecycle.ts";
-import type { LocationProvider } from "../../platform/location.ts";
-import type { Network } from "../../platform/network.ts";
-import type { PermissionFacility } from "../../platform/permissions.ts";
+import type { Clock } from "../../platform/clock/definitions.ts";
+import type { AppNavigator } from "../../platform/navigator/definitions.ts";
+import { MESSAGE_DURATION_MS, type MessageColor, type Messages } from "../../platform/messages/definitions.ts";
+import type { AppLifecycle } from "../../platform/lifecycle/definitions.ts";
+import type { LocationProvider } from "../../platform/location/definitions.ts";
+import type { Network } from "../../platform/network/definitions.ts";
+import type { PermissionFacility } from "../../platform/permissions/definitions.ts";
 import { errorText } from "../../services/error_text.ts";
 import type { Notifications } from "../../services/notification_service.ts";
 import type { TrackingNotification } from "../../services/tracking_notification.ts";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScriptedAnswer } from "../../../server/index.ts";
 import { StoreKey } from "../../widgets/store_keys.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
-import type { Position } from "../../platform/location.ts";
+import type { Position } from "../../platform/location/definitions.ts";
 import { dash, dashHarnessPerTest, server, FAR_LOT, dashBody, startDashServer } from "./dash_harness.ts";
 import { DASHBOARD_TEXTS } from "../../design/texts.ts";
 import { cardContent } from "./dash_card.ts";

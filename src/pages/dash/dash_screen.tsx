@@ -8,7 +8,7 @@ import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { images, IMAGE_FILES } from "../../design/images.ts";
 import { DASHBOARD_TEXTS as TEXTS } from "../../design/texts.ts";
-import { useRefuseSystemBack } from "../../platform/system_back.ts";
+import { useRefuseSystemBack } from "../../platform/navigator/system_back.ts";
 import { ROUTES } from "../../routes.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";

@@ -18,7 +18,7 @@
 
 import { DASHBOARD_TEXTS, SPOT_SHEET_TEXTS } from "../../design/texts.ts";
 import { ROUTES } from "../../routes.ts";
-import type { AppState } from "../../platform/lifecycle.ts";
+import type { AppState } from "../../platform/lifecycle/definitions.ts";
 import type { ListenerHandle } from "../../platform/listener_handle.ts";
 import { dateText } from "../../services/date_text.ts";
 import type { DashAnswer } from "../../services/dash_request.ts";
@@ -27,17 +27,12 @@ import { decodeUserRecord, textMember } from "../../services/user_record.ts";
 import { StoreKey } from "../../widgets/store_keys.ts";
 import type { DashServices } from "./dash_base.ts";
 import { DashLoad } from "./dash_load.ts";
-
-/** One choice of the spot dialog: the spot's identifier (0 for the placeholder) and its text. */
-export interface PlaceEntry {
-  readonly id: unknown;
-  readonly number: string;
-}
+import type { SpotEntry } from "./spot_dialog.ts";
 
 export class dash extends DashLoad {
   _listener: ListenerHandle | null = null;
   _floors: readonly string[] = [SPOT_SHEET_TEXTS.floorPlaceholder, "-2", "-3", "-4"];
-  _places: PlaceEntry[] = [{ id: 0, number: SPOT_SHEET_TEXTS.spotPlaceholder }];
+  _places: SpotEntry[] = [{ id: 0, number: SPOT_SHEET_TEXTS.spotPlaceholder }];
   _choice: { floor: string; number: unknown } = { floor: SPOT_SHEET_TEXTS.floorPlaceholder, number: 0 };
   private _networkListener: ListenerHandle | null = null;
   /** The network as last reported; null until the first report. */

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from "vitest";
 import { NotificationService } from "../../services/notification_service.ts";
-import { FakeLocalNotifications } from "../../platform/local_notifications.ts";
+import { FakeLocalNotifications } from "../../platform/local_notifications/fake.ts";
 import { checks, dash, dashHarnessPerTest, server, paths, FAR_LOT, NEAR_LOT, TOKEN, dashBody } from "./dash_harness.ts";
 
 dashHarnessPerTest();

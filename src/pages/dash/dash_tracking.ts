@@ -3,8 +3,8 @@
 // check's answer changes, and the stop that the notification's action asks for.
 
 import { DASHBOARD_TEXTS } from "../../design/texts.ts";
-import type { TimerHandle } from "../../platform/clock.ts";
-import type { LocationProvider } from "../../platform/location.ts";
+import type { TimerHandle } from "../../platform/clock/definitions.ts";
+import type { LocationProvider } from "../../platform/location/definitions.ts";
 import { errorText } from "../../services/error_text.ts";
 import {
   callDistanceBasedAPI,

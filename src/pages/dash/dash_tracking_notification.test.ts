@@ -3,7 +3,8 @@
 // tracking.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeLocalNotifications, createLocalNotifications } from "../../platform/local_notifications.ts";
+import { FakeLocalNotifications } from "../../platform/local_notifications/fake.ts";
+import { createLocalNotifications } from "../../platform/local_notifications/device.ts";
 import { NotificationService } from "../../services/notification_service.ts";
 import { TrackingNotification } from "../../services/tracking_notification.ts";
 import { FAR_LOT, dash, dashBody, dashHarnessPerTest } from "./dash_harness.ts";

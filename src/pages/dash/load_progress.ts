@@ -1,7 +1,7 @@
 // Whether a load that the user waits for has taken longer than a moment. Only
 // then is the progress line shown, so that a quick answer does not flash it.
 
-import type { Clock, TimerHandle } from "../../platform/clock.ts";
+import type { Clock, TimerHandle } from "../../platform/clock/definitions.ts";
 
 export const PROGRESS_DELAY_MS = 300;
 

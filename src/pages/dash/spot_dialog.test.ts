@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startParkingServer, type RunningParkingServer } from "../../../server/index.ts";
 import { TrackedServer } from "../../test_support/tracked_server.ts";
-import { FakeMessages } from "../../platform/messages.ts";
+import { FakeMessages } from "../../platform/messages/fake.ts";
 import { ELSEWHERE_PATH, PLACES_PATH, SpotDialog, type SpotFields } from "./spot_dialog.ts";
 
 const USER = { token: "tok en/7", id: "17" };

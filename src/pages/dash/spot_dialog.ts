@@ -4,11 +4,11 @@
 // its dashboard, and every close of the sheet replaces that dashboard, so each
 // opening starts from the placeholders again.
 
-import { PageState } from "../page_state.ts";
+import { PageState } from "../../state/page_state.ts";
 import { userQuery, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
 import { isJsonObject } from "../../services/dash_request.ts";
 import { textOrEmpty } from "../../services/text_form.ts";
-import { MESSAGE_DURATION_MS, type Messages } from "../../platform/messages.ts";
+import { MESSAGE_DURATION_MS, type Messages } from "../../platform/messages/definitions.ts";
 import { textMember, type UserRecord } from "../../services/user_record.ts";
 
 export const PLACES_PATH = "/api/parkingsByFloor";

@@ -3,7 +3,7 @@
 // the saved page of an earlier sign-in.
 
 import { describe, expect, test } from "vitest";
-import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
+import { MemoryKeyValueStore } from "../../platform/key_value_store/fake.ts";
 import {
   NOT_KEPT_MESSAGE,
   appData,

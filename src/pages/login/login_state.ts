@@ -6,12 +6,12 @@
 // sign-in answer is kept, also one that arrives after the page has closed: the
 // server may honour only the newest token it gave.
 
-import { PageState } from "../page_state.ts";
+import { PageState } from "../../state/page_state.ts";
 import { SHARED_TEXTS, SIGN_IN_TEXTS } from "../../design/texts.ts";
 import { requestLabel, type Fields, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
 import type { LocalStore } from "../../widgets/appdata.ts";
 import { StoreKey } from "../../widgets/store_keys.ts";
-import type { AppNavigator } from "../../platform/navigator.ts";
+import type { AppNavigator } from "../../platform/navigator/definitions.ts";
 import type { LaunchScreenGate } from "../../services/launch_screen_gate.ts";
 import type { FrameScheduler } from "../../platform/first_frame.ts";
 import { ROUTES, type RouteName } from "../../routes.ts";

@@ -1,0 +1,31 @@
+// The dashboard page: its state object, the spot sheet's state over the
+// state's own fields, and the screen drawn from both.
+
+import { useEffect, useState } from "react";
+import { IonPage } from "@ionic/react";
+import { useAppServices } from "../../app_services.tsx";
+import { useAppNavigator } from "../../platform/navigator/device.ts";
+import { usePageState } from "../../state/page_state.ts";
+import { dash } from "./dash_state.ts";
+import { SpotDialog } from "./spot_dialog.ts";
+import { DashScreen } from "./dash_screen.tsx";
+import { afterNextPaint } from "../../platform/first_frame.ts";
+
+export default function DashPage() {
+  const services = useAppServices();
+  const navigator = useAppNavigator();
+  const state = usePageState(
+    () => new dash({ ...services, navigator }),
+    (created) => created.start(),
+  );
+  // The sheet redraws by itself; its late answers are dropped with the page.
+  const [spotDialog] = useState(() => new SpotDialog(services, state));
+  useEffect(() => () => spotDialog.dispose(), [spotDialog]);
+  const { launchScreen } = services;
+  useEffect(() => afterNextPaint(() => launchScreen.pageDrawn("/dash")), [launchScreen]);
+  return (
+    <IonPage>
+      <DashScreen state={state} spotDialog={spotDialog} />
+    </IonPage>
+  );
+}

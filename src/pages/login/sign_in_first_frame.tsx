@@ -1,0 +1,57 @@
+// The sign-in screen's first frame as HTML. The build writes it into
+// index.html, so the screen is drawn before any script has loaded; the app
+// then renders itself over it, starting from what was typed and chosen there
+// (src/platform/first_frame.ts). Until then the page's boot script keeps the
+// frame's button from sending the bare form.
+
+import { renderToString } from "react-dom/server";
+import { IonApp } from "@ionic/react";
+import LoginPage from "./login_page.tsx";
+import { AppServicesContext, type AppServices } from "../../app_services.tsx";
+import { parseConfig, type AppConfig } from "../../config.ts";
+import { ParkingServer } from "../../services/parking_server.ts";
+import { MessageChannel } from "../../platform/messages/device.ts";
+import { systemClock } from "../../platform/clock/device.ts";
+import { FIRST_FRAME_ATTRIBUTE } from "../../platform/first_frame.ts";
+
+// The mark draws nothing of its own.
+const FRAME_ONLY = { display: "contents" } as const;
+
+/**
+ * The services a first frame can have in a build: settings, connection,
+ * messages and clock. Any other (a device capability) is a stand-in that stops
+ * the build with a clear error if the screen reaches into it while rendering.
+ */
+function firstFrameServices(config: AppConfig): AppServices {
+  const known: Partial<AppServices> = {
+    config,
+    server: new ParkingServer(config.serviceBaseUrl),
+    messages: new MessageChannel(),
+    clock: systemClock,
+  };
+  const absent = (name: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_target, member) => {
+          throw new Error(`the sign-in screen's first frame used ${name}.${String(member)} while rendering`);
+        },
+      },
+    );
+  return new Proxy(known, {
+    get: (target, name: string) => (name in target ? target[name as keyof AppServices] : absent(name)),
+  }) as AppServices;
+}
+
+export function renderSignInFirstFrame(env: Record<string, string | undefined>): string {
+  const services = firstFrameServices(parseConfig(env));
+  return renderToString(
+    <AppServicesContext.Provider value={services}>
+      <IonApp>
+        <div {...{ [FIRST_FRAME_ATTRIBUTE]: "" }} style={FRAME_ONLY}>
+          <LoginPage />
+        </div>
+      </IonApp>
+    </AppServicesContext.Provider>,
+  );
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { KeychainAccess } from "@aparajita/capacitor-secure-storage";
+import { SecureKeyValueStore, type SecureStoragePlugin } from "./native.ts";
+
+/** The plugin as it behaves on a phone: values under prefixed names, some unreadable, each kept with an iOS access. */
+function phoneStorage(unreadable: string[] = []) {
+  const items = new Map<string, string>([["capacitor-storage_token", "x"]]);
+  const access = new Map<string, KeychainAccess>();
+  let prefix = "capacitor-storage_";
+  // The plugin's own default, that of a Keychain item added without one.
+  let defaultAccess = KeychainAccess.whenUnlocked;
+  const plugin: SecureStoragePlugin = {
+    setKeyPrefix: async (p) => void (prefix = p),
+    setDefaultKeychainAccess: async (chosen) => void (defaultAccess = chosen),
+    keys: async () => [...items.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)),
+    getItem: async (key) => {
+      if (unreadable.includes(key)) throw new Error("invalidData");
+      return items.get(prefix + key) ?? null;
+    },
+    setItem: async (key, value) => {
+      items.set(prefix + key, value);
+      access.set(prefix + key, defaultAccess);
+    },
+    clear: async () => {
+      for (const k of [...items.keys()]) if (k.startsWith(prefix)) items.delete(k);
+    },
+  };
+  return { plugin, items, access };
+}
+
+describe("SecureKeyValueStore", () => {
+  it("reads back what it wrote under its own prefix, leaving out values the phone cannot decrypt", async () => {
+    const { plugin } = phoneStorage(["user"]);
+    const store = new SecureKeyValueStore(plugin);
+    await store.write("user", "u");
+    await store.write("page", "/dash");
+
+    expect(await new SecureKeyValueStore(plugin).readAll()).toEqual(new Map([["page", "/dash"]]));
+  });
+
+  it("clears its own values and none stored under the default prefix", async () => {
+    const { plugin, items } = phoneStorage();
+    const store = new SecureKeyValueStore(plugin);
+    await store.write("user", "u");
+    await store.clear();
+
+    expect(await store.readAll()).toEqual(new Map());
+    expect([...items.keys()]).toEqual(["capacitor-storage_token"]);
+  });
+
+  it("keeps every value on this device only, readable from the first unlock on, so background checks have it", async () => {
+    const { plugin, access } = phoneStorage();
+    const store = new SecureKeyValueStore(plugin);
+    await store.write("user", "u");
+    await store.write("page", "/dash");
+
+    expect([...access.values()]).toEqual([
+      KeychainAccess.afterFirstUnlockThisDeviceOnly,
+      KeychainAccess.afterFirstUnlockThisDeviceOnly,
+    ]);
+  });
+});

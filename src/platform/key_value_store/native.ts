@@ -1,0 +1,53 @@
+// The key-value store on Android and iOS: the secure-storage plugin, which keeps
+// every value in the Keystore (Android) or the Keychain (iOS). Not for the web,
+// where that plugin writes in clear.
+
+import { KeychainAccess, SecureStorage } from "@aparajita/capacitor-secure-storage";
+import type { KeyValueStore } from "./definitions.ts";
+
+/** The part of the plugin this store uses. */
+export type SecureStoragePlugin = Pick<
+  typeof SecureStorage,
+  "setKeyPrefix" | "setDefaultKeychainAccess" | "keys" | "getItem" | "setItem" | "clear"
+>;
+
+// Our own prefix, so that clear() removes this app's values and nothing of another plugin's.
+const KEY_PREFIX = "lotora_";
+
+export class SecureKeyValueStore implements KeyValueStore {
+  private ready: Promise<void> | undefined;
+
+  constructor(private readonly plugin: SecureStoragePlugin = SecureStorage) {}
+
+  async readAll(): Promise<Map<string, string>> {
+    await this.prepare();
+    const result = new Map<string, string>();
+    for (const name of await this.plugin.keys()) {
+      // A value the platform cannot decrypt reads as absent; the others stay usable.
+      const value = await this.plugin.getItem(name).catch(() => null);
+      if (value !== null) result.set(name, value);
+    }
+    return result;
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    await this.prepare();
+    await this.plugin.setItem(name, value);
+  }
+
+  async clear(): Promise<void> {
+    await this.prepare();
+    await this.plugin.clear();
+  }
+
+  private prepare(): Promise<void> {
+    this.ready ??= Promise.all([
+      this.plugin.setKeyPrefix(KEY_PREFIX),
+      // iOS: the token never moves to another device with a backup, and the
+      // dashboard's background checks can read it while the phone is locked.
+      // Android's Keystore key never leaves the phone anyway.
+      this.plugin.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
+    ]).then(() => undefined);
+    return this.ready;
+  }
+}

@@ -1,0 +1,37 @@
+// A route stack that a test reads back.
+
+import type { RouteName } from "../../routes.ts";
+import type { AppNavigator } from "./definitions.ts";
+
+/** Records every operation; for tests of page state objects. */
+export class FakeNavigator implements AppNavigator {
+  readonly stack: string[];
+  readonly operations: string[] = [];
+
+  constructor(initial: RouteName[] = ["/"]) {
+    this.stack = [...initial];
+  }
+
+  replaceAll(route: RouteName) {
+    this.operations.push(`replaceAll ${route}`);
+    this.stack.splice(0, this.stack.length, route);
+  }
+  replaceTop(route: RouteName) {
+    this.operations.push(`replaceTop ${route}`);
+    this.stack.splice(this.stack.length - 1, 1, route);
+  }
+  push(route: RouteName) {
+    this.operations.push(`push ${route}`);
+    this.stack.push(route);
+  }
+  pop() {
+    this.operations.push("pop");
+    if (this.stack.length > 1) this.stack.pop();
+  }
+  currentRoute() {
+    return this.stack[this.stack.length - 1] ?? "";
+  }
+  isFirstRoute() {
+    return this.stack.length <= 1;
+  }
+}

@@ -1,0 +1,35 @@
+// The runtime permission facility over the local-notification and native-settings
+// plugins. On the web the app shows no notifications, so there is nothing to ask for.
+
+import { Capacitor, type PermissionState } from "@capacitor/core";
+import { LocalNotifications } from "@capacitor/local-notifications";
+import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
+import type { NotificationPermission, PermissionFacility } from "./definitions.ts";
+
+export function createPermissionFacility(): PermissionFacility {
+  return Capacitor.isNativePlatform() ? nativePermissions : webPermissions;
+}
+
+const nativePermissions: PermissionFacility = {
+  async checkNotificationPermission() {
+    return { notifications: notificationPermission((await LocalNotifications.checkPermissions()).display) };
+  },
+  async requestNotificationPermission() {
+    return { notifications: notificationPermission((await LocalNotifications.requestPermissions()).display) };
+  },
+  async openAppSettings() {
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+  },
+};
+
+const webPermissions: PermissionFacility = {
+  checkNotificationPermission: async () => ({ notifications: "granted" }),
+  requestNotificationPermission: async () => ({ notifications: "granted" }),
+  openAppSettings: async () => {},
+};
+
+function notificationPermission(state: PermissionState): NotificationPermission {
+  if (state === "granted") return "granted";
+  // Capacitor answers "denied" only once the system no longer shows its prompt.
+  return state === "denied" ? "permanentlyDenied" : "denied";
+}

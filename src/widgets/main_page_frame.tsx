@@ -1,0 +1,25 @@
+// The frame of the release and profile pages: drawer, top bar with sign-out,
+// scrolling content above the bottom bar. Only the top bar's back arrow
+// leaves these pages; the phone's back button is refused.
+
+import type { ReactNode } from "react";
+import { IonContent } from "@ionic/react";
+import { useRefuseSystemBack } from "../platform/navigator/system_back.ts";
+import type { RouteName } from "../routes.ts";
+import { BottomNavBar } from "./bottom_navbar.tsx";
+import { NavBar } from "./navbar.tsx";
+import { SignOutButton } from "./sign_out_button.tsx";
+import { TopBar } from "./top_bar.tsx";
+import "./form_pages.css";
+
+export function MainPageFrame({ title, route, children }: { title: string; route: RouteName; children: ReactNode }) {
+  useRefuseSystemBack();
+  return (
+    <>
+      <NavBar />
+      <TopBar title={title} end={<SignOutButton />} />
+      <IonContent className="form-page form-page-above-bar">{children}</IonContent>
+      <BottomNavBar currentRoute={route} />
+    </>
+  );
+}
