@@ -72,3 +72,20 @@ for (const { name, press } of CASES) {
     expect(errors).toEqual([]);
   });
 }
+
+test("keys typed on, one after another, while the app takes the first frame over all reach the field", async ({
+  page,
+}) => {
+  const address = "dana.cohen@lotora.example";
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+  // Nothing held back here, and the CPU slowed further: the take-over comes while the keys
+  // are typed, at a different key in each of a few starts.
+  for (let start = 0; start < 5; start++) {
+    await page.goto("/", { waitUntil: "commit" });
+    await page.getByRole("textbox").tap();
+    await page.keyboard.type(address, { delay: 40 });
+    await expect(page.locator("[data-first-frame]")).toHaveCount(0);
+    await expect(page.getByLabel("כתובת אימייל")).toHaveValue(address);
+  }
+});

@@ -1,8 +1,8 @@
 // MyApp: the root. Fixes the language, direction, theme and text scale once,
 // and holds the route table through which every page is reached.
 
-import { lazy, startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { anyPageDrawn, onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
+import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import { onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
 import type { MessageChannel } from "./platform/messages/device.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -60,21 +60,6 @@ function MessagesOnDemand({ channel }: { channel: MessageChannel }) {
   ) : null;
 }
 
-/**
- * The start's first page renders in a transition, in slices that let the
- * browser run between them, instead of in the one long task in which the
- * router outlet draws a page. Nothing of the app is on screen before it anyway:
- * the first frame from the HTML stays until the sign-in page takes it over.
- * Every later page renders at once, as its entrance needs it whole.
- */
-function FirstPageInTransition({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(anyPageDrawn);
-  useEffect(() => {
-    if (!shown) startTransition(() => setShown(true));
-  }, [shown]);
-  return shown ? children : null;
-}
-
 export function MyApp({ services }: { services: AppServices }) {
   useEffect(() => prefetchWhenIdle(Object.values(LAZY_PAGES), PREFETCH_MARKS), []);
   return (
@@ -94,10 +79,10 @@ export function MyApp({ services }: { services: AppServices }) {
                 element={
                   <FreshPage route={route}>
                     {OPEN_ROUTES.has(route) ? (
-                      <FirstPageInTransition>
+                      <>
                         <Page />
                         <PageDrawn />
-                      </FirstPageInTransition>
+                      </>
                     ) : (
                       <SignedInOnly>
                         <Page />

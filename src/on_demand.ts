@@ -42,12 +42,6 @@ export function onDemand<P extends object = object>(
 
 let markPageDrawn!: () => void;
 const firstPageDrawn = new Promise<void>((resolve) => (markPageDrawn = resolve));
-let pageDrawn = false;
-
-/** Whether a page of the app has been on screen yet. */
-export function anyPageDrawn(): boolean {
-  return pageDrawn;
-}
 
 /**
  * Rendered beside each page, inside the boundary that waits for the page's
@@ -56,10 +50,7 @@ export function anyPageDrawn(): boolean {
  * drawing never wait behind another page's.
  */
 export function PageDrawn(): null {
-  useEffect(() => {
-    pageDrawn = true;
-    markPageDrawn();
-  }, []);
+  useEffect(() => markPageDrawn(), []);
   return null;
 }
 

@@ -68,7 +68,7 @@ describe("startApp", () => {
     ]);
   });
 
-  it("lets the browser run once the toolkit is ready and again before the root is shown", async () => {
+  it("lets the browser run before and after the toolkit's set-up, and again before the root is shown", async () => {
     const { steps, done, notifications } = recordedSteps({ yieldToBrowser: async () => void done.push("yield") });
     notifications.resolve();
 
@@ -77,6 +77,7 @@ describe("startApp", () => {
     expect(done).toEqual([
       "settings",
       "load ahead",
+      "yield",
       "toolkit",
       "yield",
       "text size",

@@ -30,6 +30,7 @@ export async function startApp(steps: StartUpSteps): Promise<void> {
     return;
   }
   steps.loadAhead(config);
+  await steps.yieldToBrowser();
   steps.prepareToolkit();
   await steps.yieldToBrowser();
   await steps.fixTextSize().catch((error: unknown) => console.log("ERROR: the text size could not be fixed:", error));
