@@ -2,7 +2,9 @@
 // 127.0.0.1 beside the two floors, measures all four with Lighthouse (mobile)
 // and times the first visit of every page at 4x CPU slowdown, in five rounds
 // interleaved so that drift hits every page alike; prints the tables of
-// medians and exits non-zero when a budget is missed.
+// medians and exits non-zero when a budget is missed. With --first-visits it
+// builds the app alone and times only the first visits, printing their table
+// without writing bench/RESULTS.md: the quick loop while working on them.
 
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -20,6 +22,7 @@ import {
   medianMeasurement,
   resultsTable,
   TARGET_NAMES,
+  visitBudgets,
   visitsTable,
   type TargetId,
   type VisitSummary,
@@ -32,6 +35,7 @@ const OUT = join(PROJECT_ROOT, "bench", "out");
 const RESULTS_FILE = join(PROJECT_ROOT, "bench", "RESULTS.md");
 const HINT_CODE = DEFAULT_HINT_CODE;
 const DEMO_CREDENTIALS = { email: DEMO_EMPLOYEE.profile.email, code: HINT_CODE };
+const FIRST_VISITS_ONLY = process.argv.slice(2).includes("--first-visits");
 
 async function main(): Promise<number> {
   const chromePath = findChromium();
@@ -40,6 +44,18 @@ async function main(): Promise<number> {
   const parking = await startParkingServer({ hintCode: HINT_CODE });
   const servers: StaticServer[] = [];
   try {
+    if (FIRST_VISITS_ONLY) {
+      console.log("Building the app for production...");
+      await buildApp(join(OUT, "app"), { serviceBaseUrl: parking.url, hintCode: HINT_CODE });
+      const server = await serveFolder(join(OUT, "app"), { gzip: true });
+      servers.push(server);
+      const visits: FirstVisit[][] = [];
+      for (let run = 1; run <= RUNS; run++) await timeVisitRound(chromePath, server.url, run, visits);
+      const summaries = summariseVisits(visits);
+      const checks = visitBudgets(summaries);
+      console.log("\n" + visitsTable(summaries) + "\n\n" + budgetLines(checks));
+      return checks.every((c) => c.met) ? 0 : 1;
+    }
     console.log("Building the app and the framework floor for production...");
     await buildApp(join(OUT, "app"), { serviceBaseUrl: parking.url, hintCode: HINT_CODE });
     await buildIonicFloor(join(OUT, "ionic-floor"));
@@ -75,27 +91,13 @@ async function main(): Promise<number> {
           chrome.kill();
         }
       }
-      const { browser, page } = await launchForVisits(chromePath, appUrl, DEMO_CREDENTIALS);
-      try {
-        for (const plan of VISITS) {
-          const visit = await timeFirstVisit(page, appUrl, plan);
-          (visits[VISITS.indexOf(plan)] ??= []).push(visit);
-          console.log(`run ${run}/${RUNS} first visit of ${plan.name}: ${describeVisit(visit)}`);
-        }
-      } finally {
-        await closeVisits(browser);
-      }
+      await timeVisitRound(chromePath, appUrl, run, visits);
     }
 
     const medians = Object.fromEntries(
       targets.map((id) => [id, medianMeasurement(runs[id]!.map((x) => x.m))]),
     ) as Record<TargetId, Measurement>;
-    const visitSummaries: VisitSummary[] = visits.map((rounds) => ({
-      name: rounds[0]!.name,
-      ms: median(rounds.map((v) => v.ms)),
-      laterMs: median(rounds.map((v) => v.laterMs)),
-      blankFrames: rounds.reduce((sum, v) => sum + v.blankFrames, 0),
-    }));
+    const visitSummaries = summariseVisits(visits);
     const checks = checkBudgets(medians, {
       dashAnswerBeforeLcp: runs.dash!.map((x) => x.m.answerBeforeLcp === true),
       visits: visitSummaries,
@@ -142,6 +144,29 @@ async function main(): Promise<number> {
     await Promise.all(servers.map((s) => s.close()));
     await parking.close();
   }
+}
+
+/** One round of first visits, in a browser of its own; each visit's result goes to that page's list of rounds. */
+async function timeVisitRound(chromePath: string, appUrl: string, run: number, visits: FirstVisit[][]) {
+  const { browser, page } = await launchForVisits(chromePath, appUrl, DEMO_CREDENTIALS);
+  try {
+    for (const plan of VISITS) {
+      const visit = await timeFirstVisit(page, appUrl, plan);
+      (visits[VISITS.indexOf(plan)] ??= []).push(visit);
+      console.log(`run ${run}/${RUNS} first visit of ${plan.name}: ${describeVisit(visit)}`);
+    }
+  } finally {
+    await closeVisits(browser);
+  }
+}
+
+function summariseVisits(visits: readonly FirstVisit[][]): VisitSummary[] {
+  return visits.map((rounds) => ({
+    name: rounds[0]!.name,
+    ms: median(rounds.map((v) => v.ms)),
+    laterMs: median(rounds.map((v) => v.laterMs)),
+    blankFrames: rounds.reduce((sum, v) => sum + v.blankFrames, 0),
+  }));
 }
 
 function describeVisit(v: FirstVisit): string {

@@ -1,10 +1,12 @@
 // The first visit of each page, timed in a real Chromium at 4x CPU slowdown
 // (the DevTools protocol's throttling): from the tap to the frame that shows
 // the new page's title, counting every frame in between that showed no page
-// title at all (a blank frame). Each visit starts from a fresh load of another
-// page, once the app has fetched the other pages' code in its idle time.
+// title at all (a blank frame), each frame as it was painted (see
+// painted_frames.ts). Each visit starts from a fresh load of another page,
+// once the app has fetched the other pages' code in its idle time.
 
 import { chromium, type Browser, type Page } from "@playwright/test";
+import { watchForTitle } from "./painted_frames.ts";
 import { signInOnPage, type Credentials } from "./sign_in.ts";
 
 export const CPU_SLOWDOWN = 4;
@@ -121,54 +123,6 @@ async function go(page: Page, way: Way, to: string): Promise<void> {
   } else {
     await page.getByRole("navigation", { name: "ניווט ראשי" }).getByRole("button", { name: way.bar }).tap();
   }
-}
-
-/**
- * Runs in the page: from the next pointerdown, checks every frame for a page
- * title on screen, until the given title shows in a page other than the one
- * that was tapped in; resolves once that frame has been presented.
- */
-function watchForTitle(title: string): Promise<{ ms: number; blankFrames: number }> {
-  // A title that never comes counts as this late.
-  const GIVE_UP_MS = 5_000;
-  const shownTitles = () =>
-    [...document.querySelectorAll("ion-title")].filter((element) => {
-      const box = element.getBoundingClientRect();
-      const onScreen = box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth;
-      const page = element.closest(".ion-page");
-      return (
-        onScreen &&
-        page !== null &&
-        !page.classList.contains("ion-page-hidden") &&
-        !page.classList.contains("ion-page-invisible") &&
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-      );
-    });
-  return new Promise((resolve) => {
-    addEventListener(
-      "pointerdown",
-      () => {
-        const start = performance.now();
-        const oldPage = shownTitles()[0]?.closest(".ion-page") ?? null;
-        let blankFrames = 0;
-        const frame = () => {
-          const titles = shownTitles();
-          const arrived = titles.some(
-            (element) => element.textContent?.trim() === title && element.closest(".ion-page") !== oldPage,
-          );
-          if (arrived || performance.now() - start > GIVE_UP_MS) {
-            // A task queued from the frame's callback runs once that frame is on screen.
-            setTimeout(() => resolve({ ms: performance.now() - start, blankFrames }), 0);
-            return;
-          }
-          if (titles.length === 0) blankFrames++;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      },
-      { capture: true, once: true },
-    );
-  });
 }
 
 export async function closeVisits(browser: Browser): Promise<void> {

@@ -63,12 +63,6 @@ export function checkBudgets(results: Record<TargetId, Measurement>, facts: RunF
   const { signIn, dash, ionicFloor, staticFloor } = results;
   const tbtLimit = ionicFloor.tbtMs + TBT_ALLOWANCE_MS;
   const answered = facts.dashAnswerBeforeLcp.filter(Boolean).length;
-  const limited = (name: string, actual: number, limit: number, show: (v: number) => string) => ({
-    name,
-    actual: show(actual),
-    limit: show(limit),
-    met: actual <= limit,
-  });
   const atLeast = (name: string, actual: number, limit: number) => ({
     name,
     actual: String(actual),
@@ -76,10 +70,10 @@ export function checkBudgets(results: Record<TargetId, Measurement>, facts: RunF
     met: actual >= limit,
   });
   return [
-    limited("sign-in LCP ≤ 0.6 × framework floor LCP", signIn.lcpMs, 0.6 * ionicFloor.lcpMs, ms),
-    limited("sign-in LCP ≤ 1.5 × physical floor LCP", signIn.lcpMs, 1.5 * staticFloor.lcpMs, ms),
-    limited("sign-in JavaScript ≤ 150 KB compressed", signIn.scriptBytes, FIRST_SCREEN_JS_BUDGET_BYTES, kb),
-    limited("sign-in TBT ≤ framework floor TBT + 50 ms", signIn.tbtMs, tbtLimit, ms),
+    upTo("sign-in LCP ≤ 0.6 × framework floor LCP", signIn.lcpMs, 0.6 * ionicFloor.lcpMs, ms),
+    upTo("sign-in LCP ≤ 1.5 × physical floor LCP", signIn.lcpMs, 1.5 * staticFloor.lcpMs, ms),
+    upTo("sign-in JavaScript ≤ 150 KB compressed", signIn.scriptBytes, FIRST_SCREEN_JS_BUDGET_BYTES, kb),
+    upTo("sign-in TBT ≤ framework floor TBT + 50 ms", signIn.tbtMs, tbtLimit, ms),
     atLeast("sign-in score ≥ 95", signIn.score, 95),
     {
       name: "signed-in start: the largest paint shows the server's answer, in every run",
@@ -87,20 +81,23 @@ export function checkBudgets(results: Record<TargetId, Measurement>, facts: RunF
       limit: `${facts.dashAnswerBeforeLcp.length} of ${facts.dashAnswerBeforeLcp.length}`,
       met: answered === facts.dashAnswerBeforeLcp.length,
     },
-    limited("signed-in start LCP ≤ 1.0 × framework floor LCP", dash.lcpMs, ionicFloor.lcpMs, ms),
+    upTo("signed-in start LCP ≤ 1.0 × framework floor LCP", dash.lcpMs, ionicFloor.lcpMs, ms),
     atLeast("signed-in start score ≥ 95", dash.score, 95),
-    limited("signed-in start TBT ≤ framework floor TBT + 50 ms", dash.tbtMs, tbtLimit, ms),
-    limited(
-      "signed-in start JavaScript before the card ≤ 180 KB compressed",
-      dash.scriptBytes,
-      DASH_JS_BUDGET_BYTES,
-      kb,
-    ),
-    ...facts.visits.flatMap((visit) => [
-      limited(`first visit of ${visit.name}: title within 100 ms at 4x CPU`, visit.ms, FIRST_VISIT_BUDGET_MS, ms),
-      limited(`first visit of ${visit.name}: no blank frame`, visit.blankFrames, 0, (v) => `${v} blank frames`),
-    ]),
+    upTo("signed-in start TBT ≤ framework floor TBT + 50 ms", dash.tbtMs, tbtLimit, ms),
+    upTo("signed-in start JavaScript before the card ≤ 180 KB compressed", dash.scriptBytes, DASH_JS_BUDGET_BYTES, kb),
+    ...visitBudgets(facts.visits),
   ];
+}
+
+export function visitBudgets(visits: readonly VisitSummary[]): BudgetCheck[] {
+  return visits.flatMap((visit) => [
+    upTo(`first visit of ${visit.name}: title within 100 ms at 4x CPU`, visit.ms, FIRST_VISIT_BUDGET_MS, ms),
+    upTo(`first visit of ${visit.name}: no blank frame`, visit.blankFrames, 0, (v) => `${v} blank frames`),
+  ]);
+}
+
+function upTo(name: string, actual: number, limit: number, show: (v: number) => string): BudgetCheck {
+  return { name, actual: show(actual), limit: show(limit), met: actual <= limit };
 }
 
 /** The first visits' table: median time, its ratio to a later visit of the same page and to the budget. */

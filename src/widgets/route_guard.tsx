@@ -8,6 +8,7 @@ import { useLocation } from "react-router-dom";
 import { useAppNavigator } from "../platform/navigator/device.ts";
 import { ROUTES } from "../routes.ts";
 import { useAppServices } from "../app_services.tsx";
+import type { LocalStore } from "./appdata.ts";
 import { StoreKey } from "./store_keys.ts";
 
 const KNOWN_PATHS: ReadonlySet<string> = new Set(Object.values(ROUTES));
@@ -22,23 +23,33 @@ export function UnknownPathFollower() {
   return null;
 }
 
+// Per store, the sign-out count under which a page last found the user record.
+// The record goes only with a sign-out, so until the next one a page opened
+// later draws at once, in the frame the navigation shows, instead of an empty
+// page while the store answers again.
+const foundBeforeSignOut = new WeakMap<LocalStore, number>();
+
 /** Shows its page only beside a stored user record; without one, the sign-in page replaces it. */
 export function SignedInOnly({ children }: { children: ReactNode }) {
   const navigator = useAppNavigator();
   const { store } = useAppServices();
-  const [signedIn, setSignedIn] = useState(false);
+  const [signedIn, setSignedIn] = useState(() => foundBeforeSignOut.get(store) === store.signOutCount());
   useEffect(() => {
+    if (signedIn) return undefined;
     let shown = true;
+    const signOuts = store.signOutCount();
     void store.get(StoreKey.user).then((user) => {
       if (!shown) return;
       // As a transition: the page's first render yields to the browser every few milliseconds,
       // and a page whose code is still on its way keeps the empty frame instead of suspending.
-      if (user) startTransition(() => setSignedIn(true));
-      else navigator.replaceAll(ROUTES.login);
+      if (user) {
+        if (store.signOutCount() === signOuts) foundBeforeSignOut.set(store, signOuts);
+        startTransition(() => setSignedIn(true));
+      } else navigator.replaceAll(ROUTES.login);
     });
     return () => {
       shown = false;
     };
-  }, [navigator, store]);
+  }, [navigator, store, signedIn]);
   return signedIn ? children : null;
 }

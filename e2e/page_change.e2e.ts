@@ -1,0 +1,57 @@
+// A main page opened from the bottom bar or the drawer is on screen in the
+// first frame that no longer shows the page it was opened from: no frame in
+// between is painted without a page title, once the app has the pages' code.
+
+import { test, expect, failOnPageErrors } from "./fixtures.ts";
+import type { Page } from "@playwright/test";
+import { watchForTitle } from "../bench/painted_frames.ts";
+import { drawerReady, shownPage, swipe, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
+
+test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
+
+type Way = "bottom bar" | "drawer";
+
+/** Taps the page's item in the bottom bar, or in the drawer that a swipe from the left edge opens. */
+async function open(page: Page, way: Way, item: string, watching: () => Promise<unknown>) {
+  if (way === "bottom bar") {
+    const bar = shownPage(page).getByRole("navigation", { name: "ניווט ראשי" });
+    await watching();
+    await bar.getByRole("button", { name: item }).tap();
+    return;
+  }
+  await drawerReady(page);
+  await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
+  const drawer = page.getByRole("navigation", { name: "תפריט" });
+  await expect(drawer).toBeInViewport();
+  await watching();
+  await drawer.getByRole("button", { name: item }).tap();
+}
+
+const CHANGES: ReadonlyArray<{ way: Way; from: string; item: string; to: RegExp }> = [
+  { way: "bottom bar", from: "/dash", item: "פרטי המשתמש", to: /\/user$/ },
+  { way: "bottom bar", from: "/dash", item: "שחרר חניה", to: /\/free$/ },
+  { way: "bottom bar", from: "/user", item: "ראשי", to: /\/dash$/ },
+  { way: "drawer", from: "/dash", item: "פרטי המשתמש", to: /\/user$/ },
+];
+
+for (const { way, from, item, to } of CHANGES) {
+  test(`"${item}" from the ${way} on ${from}: every frame in between shows a page title`, async ({ page, server }) => {
+    const errors = failOnPageErrors(page);
+    server.script("/api/dash", { body: '{"msg": "א"}' });
+    await signInAs(page, server, USER_RECORD);
+    await page.goto(from);
+    await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
+    // The title that "ראשי" leads to is the dashboard's own.
+    const title = item === "ראשי" ? "Dash" : item;
+    let arrival: Promise<{ blankFrames: number }> | undefined;
+    await open(page, way, item, async () => {
+      arrival = page.evaluate(watchForTitle, title);
+      // Armed once a frame has passed after it was sent.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    });
+    await expect(page).toHaveURL(to);
+    expect((await arrival!).blankFrames).toBe(0);
+    expect(errors).toEqual([]);
+  });
+}
