@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import ts from "typescript";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 const SOURCE_ROOT = resolve(import.meta.dirname, "..");
 const CATALOGUE = resolve(import.meta.dirname, "texts.ts");
@@ -46,15 +46,25 @@ const WORDS = /\p{L}\s+\p{L}/u;
 /** Letters of any script but the Latin one: the app's Hebrew, and the one Russian message. */
 const NON_LATIN_LETTER = /(?!\p{Script=Latin})\p{L}/u;
 
+const VALUE_OPERATORS = new Set([
+  ts.SyntaxKind.PlusToken,
+  ts.SyntaxKind.BarBarToken,
+  ts.SyntaxKind.QuestionQuestionToken,
+]);
+
 interface Finding {
   readonly line: number;
   readonly why: string;
   readonly text: string;
 }
 
+function parse(fileName: string, source: string): ts.SourceFile {
+  const kind = fileName.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  return ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, kind);
+}
+
 /** The literal texts of one module that belong in the catalogue. */
-function literalTexts(fileName: string, source: string): Finding[] {
-  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, scriptKind(fileName));
+function literalTexts(file: ts.SourceFile): Finding[] {
   const findings: Finding[] = [];
   const reported = new Set<ts.Node>();
   const found = (node: ts.Node, why: string, text: string, offset = 0) => {
@@ -62,7 +72,8 @@ function literalTexts(fileName: string, source: string): Finding[] {
     findings.push({ line: file.getLineAndCharacterOfPosition(node.getStart() + offset).line + 1, why, text });
   };
   // A literal caught by one rule is one finding, whatever else it breaks.
-  const alreadyFound = (node: ts.Node): boolean => reported.has(node) || (node.parent && alreadyFound(node.parent));
+  const alreadyFound = (node: ts.Node): boolean =>
+    reported.has(node) || (node.parent !== undefined && alreadyFound(node.parent));
   // Only the literals that end up as the value itself: not those compared with, looked up or passed on.
   const shown = (expression: ts.Expression | undefined, why: string): void => {
     if (!expression) return;
@@ -78,14 +89,11 @@ function literalTexts(fileName: string, source: string): Finding[] {
       shown(expression.whenFalse, why);
     } else if (ts.isBinaryExpression(expression)) {
       const operator = expression.operatorToken.kind;
-      if (operator === ts.SyntaxKind.PlusToken || operator === ts.SyntaxKind.BarBarToken) shown(expression.left, why);
-      if (
-        operator === ts.SyntaxKind.PlusToken ||
-        operator === ts.SyntaxKind.BarBarToken ||
-        operator === ts.SyntaxKind.QuestionQuestionToken ||
-        operator === ts.SyntaxKind.AmpersandAmpersandToken
-      )
+      // "a" + b, a || "b", a ?? "b": both sides may be the value; a && "b": only the right.
+      if (VALUE_OPERATORS.has(operator)) shown(expression.left, why);
+      if (VALUE_OPERATORS.has(operator) || operator === ts.SyntaxKind.AmpersandAmpersandToken) {
         shown(expression.right, why);
+      }
     }
   };
   const visit = (node: ts.Node): void => {
@@ -100,6 +108,9 @@ function literalTexts(fileName: string, source: string): Finding[] {
       else if (value && ts.isJsxExpression(value)) shown(value.expression, node.name.getText());
     } else if (ts.isPropertyAssignment(node) && READ_BY_PEOPLE.has(propertyName(node.name))) {
       shown(node.initializer, propertyName(node.name));
+    } else if (ts.isCallExpression(node) && /^_?show/.test(calleeName(node.expression))) {
+      // The presenters' first argument is what they show: `_show(text, color)`, `showRed(text)`.
+      shown(node.arguments[0], `${calleeName(node.expression)}()`);
     } else if (ts.isVariableDeclaration(node) && isModuleLevel(node) && node.initializer) {
       const value = node.initializer;
       if (ts.isStringLiteralLike(value) && WORDS.test(value.text)) found(value, "words in a constant", value.text);
@@ -112,16 +123,17 @@ function literalTexts(fileName: string, source: string): Finding[] {
   return findings;
 }
 
+function calleeName(callee: ts.Expression): string {
+  if (ts.isIdentifier(callee)) return callee.text;
+  return ts.isPropertyAccessExpression(callee) ? callee.name.text : "";
+}
+
 function isModuleLevel(declaration: ts.VariableDeclaration): boolean {
   return ts.isSourceFile(declaration.parent.parent.parent);
 }
 
 function propertyName(name: ts.PropertyName): string {
   return ts.isIdentifier(name) || ts.isStringLiteral(name) ? name.text : "";
-}
-
-function scriptKind(fileName: string): ts.ScriptKind {
-  return fileName.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
 }
 
 const isTest = (fileName: string) => /\.test\.tsx?$/.test(fileName);
@@ -133,8 +145,7 @@ function modulesUnder(folder: string): string[] {
 }
 
 /** The modules a module imports from the same tree, statically or on demand. */
-function importsOf(fileName: string, source: string): string[] {
-  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, scriptKind(fileName));
+function importsOf(file: ts.SourceFile): string[] {
   const specifiers: string[] = [];
   const visit = (node: ts.Node): void => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
@@ -148,7 +159,7 @@ function importsOf(fileName: string, source: string): string[] {
   visit(file);
   return specifiers
     .filter((specifier) => specifier.startsWith("."))
-    .map((specifier) => resolve(dirname(fileName), specifier));
+    .map((specifier) => resolve(dirname(file.fileName), specifier));
 }
 
 /**
@@ -156,11 +167,11 @@ function importsOf(fileName: string, source: string): string[] {
  * only tests, or other such modules, import). A module nothing imports, such
  * as an entry, is the app's.
  */
-function appModules(): string[] {
-  const modules = modulesUnder(SOURCE_ROOT);
+function appModules(tree: ReadonlyMap<string, ts.SourceFile>): string[] {
+  const modules = [...tree.keys()];
   const importers = new Map<string, string[]>(modules.map((module) => [module, []]));
-  for (const module of modules) {
-    for (const imported of importsOf(module, readFileSync(module, "utf8"))) importers.get(imported)?.push(module);
+  for (const [module, file] of tree) {
+    for (const imported of importsOf(file)) importers.get(imported)?.push(module);
   }
   const forTests = new Set(modules.filter(isTest));
   for (let grown = true; grown;) {
@@ -182,6 +193,8 @@ describe("literal texts outside the catalogue", () => {
     ["a literal as a JSX child", 'const A = () => <p>{"שלחנו קוד"}</p>;', "JSX text"],
     ["a concatenation as a JSX child", 'const A = ({ c }) => <p>{". (hint " + c + ")"}</p>;', "JSX text"],
     ["a choice between two labels", 'const A = ({ e }) => <label>{e ? "Email" : "Phone"}</label>;', "JSX text", 2],
+    ["a fallback text", 'const A = ({ name }) => <p>{name ?? "No name"}</p>;', "JSX text"],
+    ["a text shown on a condition", 'const A = ({ busy }) => <p>{busy && "Sending"}</p>;', "JSX text"],
     ["an aria-label", 'const A = () => <nav aria-label="Menu" />;', "aria-label"],
     [
       "a placeholder chosen by a condition",
@@ -193,14 +206,15 @@ describe("literal texts outside the catalogue", () => {
     ["a title given to a component", 'const A = () => <TopBar title="Dash" />;', "title"],
     ["a label given to a component", 'const A = () => <Row label="Floor" />;', "label"],
     ["a message's text in a state object", 'messages.show({ text: "Something wrong", color: "red" });', "text"],
+    ["a message given to a presenter", 'this.showRed("Something wrong");', "showRed()"],
     ["a notification's title", 'schedule({ notifications: [{ id: 1, title: "Parking" }] });', "title"],
     ["a message composed in a template", "const m = { message: `HTTP Error ${status}` };", "message"],
     ["an English sentence in a constant", 'export const SAVED = "Successfully saved";', "words in a constant"],
     ["a Hebrew word", 'const choices = ["קומה", "-2"];', "non-Latin text"],
     ["Hebrew in a template", "const s = `קומה ${floor}`;", "non-Latin text"],
-    ["a Russian message", 'this._show("Для работы", "orange");', "non-Latin text"],
+    ["a Russian error box text", 'this.settle("Для работы");', "non-Latin text"],
   ])("finds %s", (_case, source, why, count = 1) => {
-    expect(literalTexts("put_back.tsx", source).map((finding) => finding.why)).toEqual(Array(count).fill(why));
+    expect(literalTexts(parse("put_back.tsx", source)).map((finding) => finding.why)).toEqual(Array(count).fill(why));
   });
 
   it("passes codes, class names, comparisons, console lines and texts taken from the catalogue", () => {
@@ -216,34 +230,44 @@ describe("literal texts outside the catalogue", () => {
         </form>
       );
       console.log("Dash: the network status is unknown");
+      this._show(DASHBOARD_TEXTS.trackingStopped, "red");
       export const PHOTO_CONTENT_TYPE = "application/octet-stream";
       function f() { const line = "a local line for the console"; return line; }
       const entry = { id: "location_tracking_channel", kind: "multipart", type: "text" };
       const run = /[\\s(״:]/u;
     `;
-    expect(literalTexts("clean.tsx", source)).toEqual([]);
+    expect(literalTexts(parse("clean.tsx", source))).toEqual([]);
   });
 
   it("names the line and the text it finds", () => {
-    expect(literalTexts("view.tsx", "const A = () => (\n  <h1>\n    כניסה למערכת תמיכה\n  </h1>\n);")).toEqual([
-      { line: 3, why: "JSX text", text: "כניסה למערכת תמיכה" },
-    ]);
+    const view = parse("view.tsx", "const A = () => (\n  <h1>\n    כניסה למערכת תמיכה\n  </h1>\n);");
+    expect(literalTexts(view)).toEqual([{ line: 3, why: "JSX text", text: "כניסה למערכת תמיכה" }]);
   });
+});
 
-  it("finds none in the app's modules but the catalogue", () => {
-    const findings = appModules()
+describe("the app's modules", () => {
+  let tree: Map<string, ts.SourceFile>;
+  let app: string[];
+  // Every module of the tree, read and parsed once.
+  beforeAll(() => {
+    tree = new Map(modulesUnder(SOURCE_ROOT).map((module) => [module, parse(module, readFileSync(module, "utf8"))]));
+    app = appModules(tree);
+  }, 30_000);
+
+  it("hold no literal text but in the catalogue", () => {
+    const findings = app
       .filter((module) => module !== CATALOGUE)
       .flatMap((module) =>
-        literalTexts(module, readFileSync(module, "utf8")).map(
+        literalTexts(tree.get(module)!).map(
           ({ line, why, text }) => `${relative(SOURCE_ROOT, module)}:${line}: ${why}: ${text}`,
         ),
       );
     expect(findings).toEqual([]);
   });
 
-  it("reads every view and state object of the app, and no test", () => {
-    const read = appModules().map((module) => relative(SOURCE_ROOT, module));
-    const views = modulesUnder(SOURCE_ROOT)
+  it("are read with every view and state object, and without tests or their support", () => {
+    const read = app.map((module) => relative(SOURCE_ROOT, module));
+    const views = [...tree.keys()]
       .filter((module) => module.endsWith(".tsx"))
       .map((module) => relative(SOURCE_ROOT, module));
     expect(read).toEqual(expect.arrayContaining(views));
