@@ -35,23 +35,19 @@ interface VisitPlan {
   readonly title: string;
 }
 
+/** From the dashboard by a tab of the bottom bar to the page titled as the tab, and back by the dashboard's tab. */
+const fromDashboardBy = (tab: string, to: string): VisitPlan => ({
+  name: `"${to}" from the bottom bar`,
+  from: "/dash",
+  back: { bar: "ראשי" },
+  by: { bar: tab },
+  to,
+  title: tab,
+});
+
 export const VISITS: readonly VisitPlan[] = [
-  {
-    name: '"/user" from the bottom bar',
-    from: "/dash",
-    back: { bar: "ראשי" },
-    by: { bar: "פרטי המשתמש" },
-    to: "/user",
-    title: "פרטי המשתמש",
-  },
-  {
-    name: '"/free" from the bottom bar',
-    from: "/dash",
-    back: { bar: "ראשי" },
-    by: { bar: "שחרר חניה" },
-    to: "/free",
-    title: "שחרר חניה",
-  },
+  fromDashboardBy("פרטי המשתמש", "/user"),
+  fromDashboardBy("שחרר חניה", "/free"),
   { name: '"/report" by a link', from: "/dash", back: "link", by: "link", to: "/report", title: "פרטי המשתמש" },
   {
     name: "dashboard from the bottom bar",

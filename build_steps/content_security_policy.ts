@@ -6,6 +6,7 @@
 
 import { createHash, randomBytes } from "node:crypto";
 import { loadEnv, type Plugin, type ResolvedConfig } from "vite";
+import { decodeAttribute } from "./html_tags.ts";
 
 const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
 
@@ -82,13 +83,4 @@ function originOf(url: string | undefined): string | undefined {
     // The app says at start what is wrong with the setting.
     return undefined;
   }
-}
-
-function decodeAttribute(value: string): string {
-  return value
-    .replace(/&quot;/g, '"')
-    .replace(/&#x27;|&#39;/g, "'")
-    .replace(/&lt;/g, "<")
-    .replace(/&gt;/g, ">")
-    .replace(/&amp;/g, "&");
 }

@@ -1,7 +1,9 @@
 // A build step that writes the sign-in screen's first frame into index.html
 // (rendered with react-dom/server from the page itself) and inlines the entry
 // style sheet, so "/" paints from the HTML alone: no request for a style sheet
-// and no script stands between the first byte and the first frame.
+// and no script stands between the first byte and the first frame. A page
+// that would still load a style sheet or the entry by a tag stops the build
+// with a SignInPrerenderError.
 
 import { build, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import { existsSync } from "node:fs";
@@ -10,6 +12,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
 import { FIRST_FRAME_ATTRIBUTE, FIRST_FRAME_PRESSED_ATTRIBUTE } from "../src/platform/first_frame.ts";
+import { hasRel, htmlTags, moduleScripts, type HtmlTag } from "./html_tags.ts";
 
 const ENTRY = "src/pages/login/sign_in_first_frame.tsx";
 
@@ -22,6 +25,10 @@ const SIGNED_IN_START = {
   pictures: ["assets/images/parking.png", "assets/images/welcome.png"],
 } as const;
 const ROOT_ELEMENT = '<div id="root"></div>';
+
+export class SignInPrerenderError extends Error {
+  override name = "SignInPrerenderError";
+}
 
 export function prerenderSignIn(): Plugin {
   let config: ResolvedConfig;
@@ -37,10 +44,10 @@ export function prerenderSignIn(): Plugin {
     transformIndexHtml: {
       order: "post",
       async handler(html, context) {
-        if (!enabled || !html.includes(ROOT_ELEMENT) || !context.bundle) return html;
+        if (!enabled || !context.bundle) return html;
         const frame = await renderFrame(config);
         if (frame === undefined) return html;
-        return withBootScript(inlineStyleSheets(html, context.bundle), frame, signedInStartFiles(context.bundle));
+        return withFirstFrame(html, context.bundle, frame);
       },
     },
   };
@@ -76,7 +83,7 @@ async function renderFrame(config: ResolvedConfig): Promise<string | undefined> 
   }
 }
 
-type Bundle = NonNullable<
+export type Bundle = NonNullable<
   Parameters<Extract<Plugin["transformIndexHtml"], { handler: unknown }>["handler"]>[1]["bundle"]
 >;
 
@@ -112,12 +119,62 @@ function signedInStartFiles(bundle: Bundle): Preload[] {
   ];
 }
 
-function inlineStyleSheets(html: string, bundle: Bundle): string {
-  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, fileName: string) => {
+/**
+ * The built page with the frame drawn in its root, the entry's style sheets
+ * inlined, and the entry started by the boot script instead of by a tag.
+ */
+export function withFirstFrame(html: string, bundle: Bundle, frame: string): string {
+  if (!html.includes(ROOT_ELEMENT)) throw new SignInPrerenderError(`index.html has no ${ROOT_ELEMENT} to draw into`);
+  const scripts = moduleScripts(html);
+  if (scripts.length !== 1) {
+    throw new SignInPrerenderError(
+      `index.html has ${scripts.length} module scripts where the boot script starts one: ${scripts.map((tag) => tag.text).join(" ")}`,
+    );
+  }
+  const [entry] = scripts as [HtmlTag];
+  const links = htmlTags(html, "link");
+  let page = html.replace(entry.text, "");
+  // Preloads of the entry's own chunks would start them ahead of the first paint all the same.
+  for (const preload of links.filter((link) => hasRel(link, "modulepreload"))) page = page.replace(preload.text, "");
+  page = inlineStyleSheets(page, links, bundle);
+  const script = bootScript(entry.attributes.get("src")!, signedInStartFiles(bundle));
+  page = page.replace(ROOT_ELEMENT, () => `<div id="root">${frame}</div><script>${script}</script>`);
+  assertStartsFromHtml(page);
+  return page;
+}
+
+function inlineStyleSheets(page: string, links: readonly HtmlTag[], bundle: Bundle): string {
+  const inlined = new Set<string>();
+  for (const link of links.filter((tag) => hasRel(tag, "stylesheet"))) {
+    const fileName = (link.attributes.get("href") ?? "").replace(/^\//, "");
     const asset = bundle[fileName];
-    if (!asset || asset.type !== "asset") return link;
-    return `<style>${String(asset.source)}</style>`;
-  });
+    if (asset?.type !== "asset") {
+      throw new SignInPrerenderError(
+        `index.html links a style sheet that is not among the build's files: ${link.text}`,
+      );
+    }
+    page = page.replace(link.text, () => `<style>${String(asset.source)}</style>`);
+    inlined.add(fileName);
+  }
+  const entryStyles = Object.values(bundle).flatMap((output) =>
+    output.type === "chunk" && output.isEntry ? [...(output.viteMetadata?.importedCss ?? [])] : [],
+  );
+  const missing = entryStyles.filter((fileName) => !inlined.has(fileName));
+  if (missing.length > 0) {
+    throw new SignInPrerenderError(`the entry's style sheets are not linked from index.html: ${missing.join(", ")}`);
+  }
+  return page;
+}
+
+/** Nothing left in the page that would fetch a style sheet or the entry before the first paint. */
+function assertStartsFromHtml(page: string): void {
+  const left = [
+    ...moduleScripts(page),
+    ...htmlTags(page, "link").filter((link) => hasRel(link, "stylesheet") || hasRel(link, "modulepreload")),
+  ];
+  if (left.length > 0) {
+    throw new SignInPrerenderError(`the page still loads by tag: ${left.map((tag) => tag.text).join(" ")}`);
+  }
 }
 
 /**
@@ -138,10 +195,8 @@ function inlineStyleSheets(html: string, bundle: Bundle): string {
  *   the background or a browser that cannot tell when the frame was shown; a
  *   second at most is waited in any case.
  */
-function withBootScript(html: string, frame: string, signedInStart: readonly Preload[]): string {
-  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)?.[1];
-  if (!entry) throw new Error("prerender-sign-in: index.html has no entry script");
-  const script = `{
+function bootScript(entry: string, signedInStart: readonly Preload[]): string {
+  return `{
 if (location.pathname !== "/") document.getElementById("root").textContent = "";
 document.addEventListener("submit", (event) => {
   const frame = event.target.closest("[${FIRST_FRAME_ATTRIBUTE}]");
@@ -161,11 +216,4 @@ else {
   setTimeout(boot, 1000);
 }
 }`;
-  return (
-    html
-      // Preloads of the entry's own chunks would start them ahead of the first paint all the same.
-      .replace(/<link rel="modulepreload"[^>]*>/g, "")
-      .replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, "")
-      .replace(ROOT_ELEMENT, `<div id="root">${frame}</div><script>${script}</script>`)
-  );
 }

@@ -2,31 +2,11 @@
 // app's own modules: what a person sees, taps and picks, and what lands in the
 // descriptors.
 
-import { test as base, expect, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
-import { build } from "vite";
-import { resolve } from "node:path";
-import { serveFolder } from "../scripts/static_server.ts";
+import { testOnPage } from "./test_page.ts";
 
-const test = base.extend<object, { fieldPageUrl: string }>({
-  fieldPageUrl: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const outDir = resolve(`.e2e/field-page-${workerInfo.workerIndex}`);
-      await build({
-        configFile: false,
-        root: resolve("e2e/field_page"),
-        plugins: [react()],
-        logLevel: "warn",
-        build: { outDir, emptyOutDir: true, target: "es2022" },
-      });
-      const web = await serveFolder(outDir);
-      await use(web.url);
-      await web.close();
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testOnPage("field_page", [react()]);
 
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==",
@@ -42,11 +22,8 @@ function descriptor(page: Page, id: string) {
   return page.evaluate((key) => window.descriptors[key], id);
 }
 
-test("text inputs show the value's text form, take their colour, and follow the page", async ({
-  page,
-  fieldPageUrl,
-}) => {
-  await openFieldPage(page, fieldPageUrl);
+test("text inputs show the value's text form, take their colour, and follow the page", async ({ page, pageUrl }) => {
+  await openFieldPage(page, pageUrl);
   const plain = page.getByLabel("רגיל");
   await expect(plain).toHaveValue("42");
   await expect(plain).toHaveCSS("background-color", "rgb(255, 255, 255)");
@@ -68,8 +45,8 @@ test("text inputs show the value's text form, take their colour, and follow the 
   await expect(plain).toHaveValue("");
 });
 
-test("the textarea grows to eight lines and then scrolls", async ({ page, fieldPageUrl }) => {
-  await openFieldPage(page, fieldPageUrl);
+test("the textarea grows to eight lines and then scrolls", async ({ page, pageUrl }) => {
+  await openFieldPage(page, pageUrl);
   const notes = page.getByLabel("הערות");
   const oneLine = (await notes.boundingBox())!.height;
   await notes.tap();
@@ -85,11 +62,11 @@ test("the textarea grows to eight lines and then scrolls", async ({ page, fieldP
 
 test("the date picker opens in Hebrew at the value's date and stores the picked day as dd.MM.yyyy", async ({
   page,
-  fieldPageUrl,
+  pageUrl,
 }) => {
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
-  await openFieldPage(page, fieldPageUrl);
+  await openFieldPage(page, pageUrl);
   const day = page.getByLabel("תאריך");
   await expect(day).toHaveValue("31.12.2099");
   await expect(day).toHaveAttribute("readonly", "");
@@ -112,8 +89,8 @@ test("the date picker opens in Hebrew at the value's date and stores the picked 
   expect((await descriptor(page, "day")).value).toBe("07.12.2099");
 });
 
-test("radio rows select by the id's text form, check boxes keep a list", async ({ page, fieldPageUrl }) => {
-  await openFieldPage(page, fieldPageUrl);
+test("radio rows select by the id's text form, check boxes keep a list", async ({ page, pageUrl }) => {
+  await openFieldPage(page, pageUrl);
   const radios = page.locator("ion-radio");
   await expect(radios.nth(1)).toHaveClass(/radio-checked/);
   await radios.nth(0).tap();
@@ -127,8 +104,8 @@ test("radio rows select by the id's text form, check boxes keep a list", async (
   expect((await descriptor(page, "many")).value).toEqual([]);
 });
 
-test("the file button takes one picked image and shows its name", async ({ page, fieldPageUrl }) => {
-  await openFieldPage(page, fieldPageUrl);
+test("the file button takes one picked image and shows its name", async ({ page, pageUrl }) => {
+  await openFieldPage(page, pageUrl);
   const button = page.getByRole("button", { name: "תמונה Upload file" });
   expect((await button.boundingBox())!.height).toBe(55);
   const chooser = page.waitForEvent("filechooser");
@@ -147,8 +124,8 @@ test("the file button takes one picked image and shows its name", async ({ page,
   await expect(button).toBeVisible();
 });
 
-test("validating marks empty inputs red; only textarea and date say so in words", async ({ page, fieldPageUrl }) => {
-  await openFieldPage(page, fieldPageUrl);
+test("validating marks empty inputs red; only textarea and date say so in words", async ({ page, pageUrl }) => {
+  await openFieldPage(page, pageUrl);
   await page.evaluate(() => {
     window.descriptors.plain!.value = "";
     window.descriptors.day!.value = "";

@@ -6,22 +6,12 @@
 // client, what the connection makes of the native answer, and what reaches the
 // console on the way. (The native client itself, Java or Swift, runs only on a phone.)
 
-import { test as base, expect, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { createRequire } from "node:module";
-import { serveTestPage } from "./test_page.ts";
+import { testOnPage } from "./test_page.ts";
 import capacitorConfig from "../capacitor.config.ts";
 
-const test = base.extend<object, { pageUrl: string }>({
-  pageUrl: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const web = await serveTestPage("native_http_page", workerInfo.workerIndex);
-      await use(web.url);
-      await web.close();
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testOnPage("native_http_page");
 
 const BRIDGES = {
   android: createRequire(import.meta.url).resolve("@capacitor/android/capacitor/src/main/assets/native-bridge.js"),

@@ -1,21 +1,11 @@
 // The local store as the app uses it in a browser: AppData over the encrypted
 // IndexedDB store, in a small page built from the app's own modules.
 
-import { test as base, expect, type Page } from "@playwright/test";
-import { serveTestPage } from "./test_page.ts";
+import { expect, type Page } from "@playwright/test";
+import { testOnPage } from "./test_page.ts";
 import { browserStorageContents, containsBytes, readAppStore } from "./browser_storage.ts";
 
-const test = base.extend<object, { storePageUrl: string }>({
-  storePageUrl: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const web = await serveTestPage("store_page", workerInfo.workerIndex);
-      await use(web.url);
-      await web.close();
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testOnPage("store_page");
 
 const SECRET_TOKEN = "tok-9f3a7c51e2";
 const USER_RECORD = JSON.stringify({ id: "4711", token: SECRET_TOKEN, user: "ישראל ישראלי" });
@@ -26,8 +16,8 @@ async function openStorePage(page: Page, url: string) {
 }
 
 test.describe("AppData in a browser", () => {
-  test("a saved value survives a reload and is readable nowhere in browser storage", async ({ page, storePageUrl }) => {
-    await openStorePage(page, storePageUrl);
+  test("a saved value survives a reload and is readable nowhere in browser storage", async ({ page, pageUrl }) => {
+    await openStorePage(page, pageUrl);
     await page.evaluate(async (record) => {
       await window.appData.saveData("text", "user", record);
       await window.appData.saveData("text", "page", "/dash");
@@ -53,9 +43,9 @@ test.describe("AppData in a browser", () => {
 
   test("a damaged ciphertext reads as absent after a reload; the other values stay readable", async ({
     page,
-    storePageUrl,
+    pageUrl,
   }) => {
-    await openStorePage(page, storePageUrl);
+    await openStorePage(page, pageUrl);
     await page.evaluate(async () => {
       await window.appData.saveData("text", "user", '{"id":"1"}');
       await window.appData.saveData("text", "page", "/dash");
@@ -91,8 +81,8 @@ test.describe("AppData in a browser", () => {
     expect(await page.evaluate(() => window.appData.getData("text", "page"))).toBe("/dash");
   });
 
-  test("Clear empties the store for the next page load too", async ({ page, storePageUrl }) => {
-    await openStorePage(page, storePageUrl);
+  test("Clear empties the store for the next page load too", async ({ page, pageUrl }) => {
+    await openStorePage(page, pageUrl);
     await page.evaluate(async () => {
       await window.appData.saveData("text", "user", '{"id":"1"}');
       await window.appData.Clear();
@@ -119,9 +109,9 @@ test.describe("AppData in a browser", () => {
   for (const { name, make } of DAMAGED_KEY_RECORDS) {
     test(`a key record that is ${name} is replaced, and the values sealed under the old key go`, async ({
       page,
-      storePageUrl,
+      pageUrl,
     }) => {
-      await openStorePage(page, storePageUrl);
+      await openStorePage(page, pageUrl);
       await page.evaluate(async (record) => {
         await window.appData.saveData("text", "user", record);
         await window.appData.saveData("text", "page", "/dash");
@@ -162,16 +152,16 @@ test.describe("AppData in a browser", () => {
 
   test("a store over its quota keeps values for this run only, and writes again once there is room", async ({
     page,
-    storePageUrl,
+    pageUrl,
   }) => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     // Chromium holds an origin to its quota only while the origin has stored nothing yet.
     await page.goto("about:blank");
     const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(storePageUrl).origin;
+    const origin = new URL(pageUrl).origin;
     await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
-    await openStorePage(page, storePageUrl);
+    await openStorePage(page, pageUrl);
 
     const saved = await page.evaluate(async (record) => {
       const kept = await window.appData.saveData("text", "user", record);
@@ -197,13 +187,13 @@ test.describe("AppData in a browser", () => {
 
   test("a tab that has not yet heard of a sign-out in another cannot write into the emptied store; a sign-in there can", async ({
     page,
-    storePageUrl,
+    pageUrl,
   }) => {
-    await openStorePage(page, storePageUrl);
+    await openStorePage(page, pageUrl);
     await page.evaluate((record) => window.appData.saveSignIn(record, "/dash"), USER_RECORD);
     // A second tab of the same browser, which has read the record.
     const stale = await page.context().newPage();
-    await openStorePage(stale, storePageUrl);
+    await openStorePage(stale, pageUrl);
     expect(await stale.evaluate(() => window.appData.getData("text", "user"))).toBe(USER_RECORD);
 
     await page.evaluate(() => window.appData.Clear());
