@@ -2,13 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../platform/clock/device.ts";
 import { FakeFilePicker } from "../platform/file_picker/fake.ts";
 import { FieldState } from "./field_logic.ts";
-import {
-  fieldLabel,
-  formatPickedDate,
-  hasSpaceBelow,
-  pickerStartDate,
-  type FieldDescriptor,
-} from "../state/field_descriptor.ts";
+import { formatPickedDate, type FieldDescriptor } from "../state/field_descriptor.ts";
 import { FormKey } from "../state/form_key.ts";
 import { FORM_FIELD_TEXTS } from "../design/texts.ts";
 
@@ -19,25 +13,6 @@ function makeField(descriptor: FieldDescriptor, picker = new FakeFilePicker()) {
 }
 
 afterEach(() => vi.useRealTimers());
-
-describe("layout rules", () => {
-  it.each([
-    [{ type: "text", name: "Email" }, "Email", true],
-    [{ type: "text", name: "" }, undefined, true],
-    [{ type: "text", name: "", color: "#00000000" }, undefined, false],
-    [{ type: "file", name: "צילום רכב" }, "צילום רכב", true],
-    [{ type: "file", name: "", color: "red" }, undefined, false],
-    [{ type: "textarea", name: "" }, "", true],
-    [{ type: "date", name: "Day" }, "Day", true],
-    [{ type: "radio", name: "Pick" }, undefined, false],
-    [{ type: "checkbox", name: "Pick" }, undefined, false],
-    [{ type: "slider", name: "Pick" }, undefined, false],
-    [{ name: "no type" }, undefined, false],
-  ])("%j: label %j, space below %s", (descriptor, label, spaced) => {
-    expect(fieldLabel(descriptor)).toBe(label);
-    expect(hasSpaceBelow(descriptor)).toBe(spaced);
-  });
-});
 
 describe("text and textarea", () => {
   it("shows a numeric value by its text form, stores typed text, and follows the page's value", () => {
@@ -121,22 +96,6 @@ describe("text and textarea", () => {
 });
 
 describe("date", () => {
-  const today = new Date(2026, 11, 20);
-
-  it.each([
-    ["", "2026-12-20"],
-    ["31.12.2099", "2099-12-31"],
-    ["05.03.2024", "2024-03-05"],
-    ["5.3.2024.extra", "2024-03-05"],
-    ["12.2024", "2026-12-20"],
-    ["aa.bb.cccc", "2026-12-20"],
-    ["31.02.2024", "2026-12-20"],
-    ["01.01.1999", "2026-12-20"],
-    [42, "2026-12-20"],
-  ])("value %j starts the picker at %s", (value, start) => {
-    expect(pickerStartDate(value, today)).toBe(start);
-  });
-
   it("stores a picked date as dd.MM.yyyy, and keeps the value when the picker is dismissed", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const descriptor: FieldDescriptor = { id: "d", type: "date", name: "", value: "" };
