@@ -10,7 +10,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { DEFAULT_HINT_CODE, DEMO_EMPLOYEE, startParkingServer } from "../server/index.ts";
-import { serveFolder, type StaticServer } from "../e2e/static_server.ts";
+import { serveFolder, type StaticServer } from "../scripts/static_server.ts";
 import { buildApp, buildIonicFloor, copyStaticFloor, PROJECT_ROOT } from "./builds.ts";
 import { firstScreen } from "./first_screen.ts";
 import { measure, startChromium, type LighthouseReport, type Measurement } from "./lighthouse_run.ts";

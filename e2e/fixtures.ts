@@ -5,7 +5,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { build } from "vite";
 import { basename, resolve } from "node:path";
 import { startParkingServer, type RunningParkingServer } from "../server/index.ts";
-import { serveFolder } from "./static_server.ts";
+import { serveFolder } from "../scripts/static_server.ts";
 
 export const HINT_CODE = "1234";
 

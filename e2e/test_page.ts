@@ -4,7 +4,7 @@
 import { test as base } from "@playwright/test";
 import { build, type PluginOption } from "vite";
 import { resolve } from "node:path";
-import { serveFolder, type StaticServer } from "./static_server.ts";
+import { serveFolder, type StaticServer } from "../scripts/static_server.ts";
 
 async function serveTestPage(folder: string, workerIndex: number, plugins: PluginOption[]): Promise<StaticServer> {
   const outDir = resolve(`.e2e/${folder}-${workerIndex}`);

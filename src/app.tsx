@@ -1,16 +1,16 @@
 // MyApp: the root. Fixes the language, direction, theme and text scale once,
 // and holds the route table through which every page is reached.
 
-import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
 import type { MessageChannel } from "./platform/messages/device.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route } from "react-router-dom";
 import { ROUTES, type RouteName } from "./routes.ts";
-import { AppServicesContext, type AppServices } from "./app_services.tsx";
+import { AppNavigatorContext, AppServicesContext, type AppServices } from "./app_services.tsx";
 import LoginPage from "./pages/login/login_page.tsx";
-import { FreshPage } from "./platform/navigator/device.ts";
+import { FreshPage, useIonicNavigator } from "./platform/navigator/device.ts";
 import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 import { SignedInOnly, UnknownPathFollower } from "./widgets/route_guard.tsx";
 import { SignOutFollower } from "./widgets/sign_out_follower.tsx";
@@ -60,6 +60,14 @@ function MessagesOnDemand({ channel }: { channel: MessageChannel }) {
   ) : null;
 }
 
+const ROUTE_NAMES: readonly RouteName[] = Object.values(ROUTES);
+
+/** The one navigator over the router, for every view below it. */
+function AppNavigation({ children }: { children: ReactNode }) {
+  const navigator = useIonicNavigator(ROUTE_NAMES);
+  return <AppNavigatorContext.Provider value={navigator}>{children}</AppNavigatorContext.Provider>;
+}
+
 export function MyApp({ services }: { services: AppServices }) {
   useEffect(() => prefetchWhenIdle(Object.values(LAZY_PAGES), PREFETCH_MARKS), []);
   return (
@@ -67,33 +75,35 @@ export function MyApp({ services }: { services: AppServices }) {
       <IonApp>
         <MessagesOnDemand channel={services.messages} />
         <IonReactRouter>
-          <AppLinkFollower />
-          <UnknownPathFollower />
-          <SignOutFollower />
-          {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
-          <IonRouterOutlet swipeGesture={false}>
-            {PAGES.map(([route, Page]) => (
-              <Route
-                key={route}
-                path={route}
-                element={
-                  <FreshPage route={route}>
-                    {OPEN_ROUTES.has(route) ? (
-                      <>
-                        <Page />
-                        <PageDrawn />
-                      </>
-                    ) : (
-                      <SignedInOnly>
-                        <Page />
-                        <PageDrawn />
-                      </SignedInOnly>
-                    )}
-                  </FreshPage>
-                }
-              />
-            ))}
-          </IonRouterOutlet>
+          <AppNavigation>
+            <AppLinkFollower />
+            <UnknownPathFollower />
+            <SignOutFollower />
+            {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
+            <IonRouterOutlet swipeGesture={false}>
+              {PAGES.map(([route, Page]) => (
+                <Route
+                  key={route}
+                  path={route}
+                  element={
+                    <FreshPage route={route}>
+                      {OPEN_ROUTES.has(route) ? (
+                        <>
+                          <Page />
+                          <PageDrawn />
+                        </>
+                      ) : (
+                        <SignedInOnly>
+                          <Page />
+                          <PageDrawn />
+                        </SignedInOnly>
+                      )}
+                    </FreshPage>
+                  }
+                />
+              ))}
+            </IonRouterOutlet>
+          </AppNavigation>
         </IonReactRouter>
       </IonApp>
     </AppServicesContext.Provider>

@@ -14,6 +14,7 @@ import type { AppLifecycle } from "./platform/lifecycle/definitions.ts";
 import type { Network } from "./platform/network/definitions.ts";
 import type { FilePicker } from "./platform/file_picker/definitions.ts";
 import type { LaunchScreenGate } from "./services/launch_screen_gate.ts";
+import type { AppNavigator } from "./platform/navigator/definitions.ts";
 import type { Notifications } from "./services/notification_service.ts";
 import type { TrackingNotification } from "./services/tracking_notification.ts";
 import type { LocalStore } from "./widgets/appdata.ts";
@@ -40,4 +41,14 @@ export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error("useAppServices outside the app root");
   return services;
+}
+
+// The one navigator of the app's router: every view hands this same object to
+// its state object, so a navigation one of them asked for is known to all.
+export const AppNavigatorContext = createContext<AppNavigator | null>(null);
+
+export function useAppNavigator(): AppNavigator {
+  const navigator = useContext(AppNavigatorContext);
+  if (!navigator) throw new Error("useAppNavigator outside the app's router");
+  return navigator;
 }

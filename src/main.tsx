@@ -23,7 +23,7 @@ import { systemClock } from "./platform/clock/device.ts";
 import { createFilePicker } from "./platform/file_picker/device.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { createDeviceKeyValueStore } from "./platform/key_value_store/device.ts";
-import { routeBackButtonToPages } from "./platform/navigator/system_back.ts";
+import { routeBackButtonToPages } from "./platform/navigator/device.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
 import { prepareTakeOver } from "./platform/first_frame.ts";
 import { yieldToBrowser } from "./platform/yield_to_browser.ts";

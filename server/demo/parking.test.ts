@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { dateText } from "../../src/services/date_text.ts";
+import { dateText } from "../../src/common/date_text.ts";
 import { DEMO_EMPLOYEE } from "./employee.ts";
 import { decoded, useDemoServer, type UserRecord } from "./testing.ts";
 

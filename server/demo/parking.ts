@@ -1,7 +1,7 @@
 // The employee's parking day: the dashboard, the spots of a floor, saying where
 // one parked, and the calls that the app makes by its distance to the lot.
 
-import { dateText } from "../../src/services/date_text.ts";
+import { dateText } from "../../src/common/date_text.ts";
 import type { EndpointHandler } from "../server.ts";
 import { FALSE, field, json } from "./answers.ts";
 import { findSpot, LOT, spotsOfFloor, USUAL_PLACE } from "./lot.ts";

@@ -2,7 +2,7 @@
 // and addresses inside them go out as isolated left-to-right runs, so that any
 // client shows "קומה -2" with the minus before the digit.
 
-import { isolateLtrRuns } from "../../src/services/ltr_runs.ts";
+import { isolateLtrRuns } from "../../src/common/ltr_runs.ts";
 import type { Spot } from "./lot.ts";
 
 const PLAIN_TEXTS = {

@@ -15,8 +15,6 @@ import {
   type ServerAnswer,
 } from "./parking_server.ts";
 
-export { isJsonObject };
-
 export const DASH_PATH = "/api/dash";
 
 export interface DashRequest {

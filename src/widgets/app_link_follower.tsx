@@ -2,7 +2,7 @@
 
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
-import { useAppNavigator } from "../platform/navigator/device.ts";
+import { useAppNavigator } from "../app_services.tsx";
 import { capacitorAppLinks } from "../platform/app_links/device.ts";
 import { followAppLinks, type AppLinkFollowing } from "../services/app_link_routes.ts";
 

@@ -4,7 +4,7 @@ import { IonIcon } from "@ionic/react";
 import { home, person, personOutline } from "ionicons/icons";
 import { parkingSign, parkingSignOutline } from "../design/parking_sign_icons.ts";
 import { CHROME_TEXTS, MAIN_PAGE_NAMES } from "../design/texts.ts";
-import { useAppNavigator } from "../platform/navigator/device.ts";
+import { useAppNavigator } from "../app_services.tsx";
 import { MESSAGE_ANCHOR } from "../platform/messages/definitions.ts";
 import { ROUTES, type RouteName } from "../routes.ts";
 import "./bottom_navbar.css";

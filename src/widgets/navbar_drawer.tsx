@@ -3,10 +3,11 @@
 // by a menu button.
 
 import { useId, useRef } from "react";
-import { IonContent, IonMenu, useIonRouter } from "@ionic/react";
+import { IonContent, IonMenu } from "@ionic/react";
 import { images } from "../design/images.ts";
 import { CHROME_TEXTS, MAIN_PAGE_NAMES } from "../design/texts.ts";
-import { useAppNavigator, usePageRoute } from "../platform/navigator/device.ts";
+import { usePageRoute, useShownRoute } from "../platform/navigator/device.ts";
+import { useAppNavigator } from "../app_services.tsx";
 import { ROUTES, type RouteName } from "../routes.ts";
 import { useSignOut } from "./sign_out.ts";
 import "./navbar.css";
@@ -19,7 +20,7 @@ const ITEMS: ReadonlyArray<{ label: string; route: RouteName }> = [
 
 export default function NavBarDrawer() {
   const pageRoute = usePageRoute();
-  const shownRoute = useIonRouter().routeInfo.pathname;
+  const shownRoute = useShownRoute();
   const navigator = useAppNavigator();
   const signOut = useSignOut();
   // The menu needs an element of its page to stand beside; the page's own

@@ -5,9 +5,8 @@
 
 import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router-dom";
-import { useAppNavigator } from "../platform/navigator/device.ts";
+import { useAppNavigator, useAppServices } from "../app_services.tsx";
 import { ROUTES } from "../routes.ts";
-import { useAppServices } from "../app_services.tsx";
 import type { LocalStore } from "./appdata.ts";
 import { StoreKey } from "./store_keys.ts";
 

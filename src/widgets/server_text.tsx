@@ -1,7 +1,7 @@
 // A text that came from the server, shown inside Hebrew: its numbers, codes,
 // phone and car numbers and e-mail addresses each keep their left-to-right order.
 
-import { ltrRuns } from "../services/ltr_runs.ts";
+import { ltrRuns } from "../common/ltr_runs.ts";
 
 export function ServerText({ text }: { text: string }) {
   return (

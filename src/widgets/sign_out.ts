@@ -1,10 +1,9 @@
 // Sign-out: back to a new sign-in page, with the local store emptied.
 
 import { useCallback } from "react";
-import { useAppNavigator } from "../platform/navigator/device.ts";
+import { useAppNavigator, useAppServices } from "../app_services.tsx";
 import { ROUTES } from "../routes.ts";
 import { signOutChannel } from "../platform/sign_out_channel.ts";
-import { useAppServices } from "../app_services.tsx";
 
 /**
  * The whole route stack goes, not only the top route: a dashboard left below

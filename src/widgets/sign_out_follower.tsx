@@ -1,10 +1,9 @@
 // Follows a sign-out made in another tab of the app for as long as the app is shown.
 
 import { useEffect } from "react";
-import { useAppNavigator } from "../platform/navigator/device.ts";
+import { useAppNavigator, useAppServices } from "../app_services.tsx";
 import { signOutChannel } from "../platform/sign_out_channel.ts";
 import { ROUTES } from "../routes.ts";
-import { useAppServices } from "../app_services.tsx";
 
 export function SignOutFollower() {
   const navigator = useAppNavigator();

@@ -6,7 +6,8 @@ import type { ReactNode } from "react";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { CHROME_TEXTS } from "../design/texts.ts";
-import { useAppNavigator, useCanGoBack } from "../platform/navigator/device.ts";
+import { useCanGoBack } from "../platform/navigator/device.ts";
+import { useAppNavigator } from "../app_services.tsx";
 import "./top_bar.css";
 
 export function TopBar({ title, end, below }: { title: string; end?: ReactNode; below?: ReactNode }) {

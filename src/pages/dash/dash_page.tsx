@@ -3,8 +3,7 @@
 
 import { useEffect, useState } from "react";
 import { IonPage } from "@ionic/react";
-import { useAppServices } from "../../app_services.tsx";
-import { useAppNavigator } from "../../platform/navigator/device.ts";
+import { useAppServices, useAppNavigator } from "../../app_services.tsx";
 import { usePageState } from "../../state/page_state.ts";
 import { dash } from "./dash_state.ts";
 import { SpotDialog } from "./spot_dialog.ts";

@@ -20,7 +20,7 @@ import { DASHBOARD_TEXTS, SPOT_SHEET_TEXTS } from "../../design/texts.ts";
 import { ROUTES } from "../../routes.ts";
 import type { AppState } from "../../platform/lifecycle/definitions.ts";
 import type { ListenerHandle } from "../../platform/listener_handle.ts";
-import { dateText } from "../../services/date_text.ts";
+import { dateText } from "../../common/date_text.ts";
 import type { DashAnswer } from "../../services/dash_request.ts";
 import { errorText } from "../../services/error_text.ts";
 import { decodeUserRecord, textMember } from "../../services/user_record.ts";

@@ -3,7 +3,7 @@
 // key pairs fill in what is still missing.
 
 import type { DashAnswer } from "../../services/dash_request.ts";
-import { isJsonObject } from "../../services/dash_request.ts";
+import { isJsonObject } from "../../services/json_object.ts";
 import { isPresent } from "../../services/text_form.ts";
 
 /** A copy of the answer whose "lat" and "lng" hold the coordinates found under any of their names. */

@@ -6,7 +6,7 @@
 
 import { PageState } from "../../state/page_state.ts";
 import { userQuery, type ParkingServer, type ServerAnswer } from "../../services/parking_server.ts";
-import { isJsonObject } from "../../services/dash_request.ts";
+import { isJsonObject } from "../../services/json_object.ts";
 import { textOrEmpty } from "../../services/text_form.ts";
 import { MESSAGE_DURATION_MS, type Messages } from "../../platform/messages/definitions.ts";
 import { textMember, type UserRecord } from "../../services/user_record.ts";

@@ -1,9 +1,8 @@
 // The release-spot page's screen: the question, the server's release text and
 // the two answers, drawn from the Free state object.
 
-import { useAppServices } from "../../app_services.tsx";
+import { useAppServices, useAppNavigator } from "../../app_services.tsx";
 import { RELEASE_TEXTS as TEXTS } from "../../design/texts.ts";
-import { useAppNavigator } from "../../platform/navigator/device.ts";
 import { ROUTES } from "../../routes.ts";
 import { BusyMark } from "../../widgets/busy_mark.tsx";
 import { ServerText } from "../../widgets/server_text.tsx";

@@ -6,7 +6,7 @@ import { RELEASE_TEXTS, SHARED_TEXTS } from "../../design/texts.ts";
 import type { Clock } from "../../platform/clock/definitions.ts";
 import { MESSAGE_DURATION_MS, type Messages } from "../../platform/messages/definitions.ts";
 import type { AppNavigator } from "../../platform/navigator/definitions.ts";
-import { dateText } from "../../services/date_text.ts";
+import { dateText } from "../../common/date_text.ts";
 import { showNoConnection } from "../../state/no_connection.ts";
 import { errorText } from "../../services/error_text.ts";
 import { decodeJsonObject, isJsonObject } from "../../services/json_object.ts";

@@ -4,8 +4,7 @@
 
 import { useId, useLayoutEffect, useRef, type FormEvent, type RefObject } from "react";
 import { IonPage } from "@ionic/react";
-import { useAppServices } from "../../app_services.tsx";
-import { useAppNavigator } from "../../platform/navigator/device.ts";
+import { useAppServices, useAppNavigator } from "../../app_services.tsx";
 import { afterNextPaint, takeFirstFrameInput, type FirstFrameInput } from "../../platform/first_frame.ts";
 import { usePageState } from "../../state/page_state.ts";
 import { ServerText } from "../../widgets/server_text.tsx";

@@ -7,7 +7,8 @@
 import { renderToString } from "react-dom/server";
 import { IonApp } from "@ionic/react";
 import LoginPage from "./login_page.tsx";
-import { AppServicesContext, type AppServices } from "../../app_services.tsx";
+import { AppNavigatorContext, AppServicesContext, type AppServices } from "../../app_services.tsx";
+import type { AppNavigator } from "../../platform/navigator/definitions.ts";
 import { parseConfig, type AppConfig } from "../../config.ts";
 import { ParkingServer } from "../../services/parking_server.ts";
 import { MessageChannel } from "../../platform/messages/device.ts";
@@ -17,10 +18,21 @@ import { FIRST_FRAME_ATTRIBUTE } from "../../platform/first_frame.ts";
 // The mark draws nothing of its own.
 const FRAME_ONLY = { display: "contents" } as const;
 
+/** A stand-in that stops the build with a clear error if the screen reaches into it while rendering. */
+function absent(name: string): object {
+  return new Proxy(
+    {},
+    {
+      get: (_target, member) => {
+        throw new Error(`the sign-in screen's first frame used ${name}.${String(member)} while rendering`);
+      },
+    },
+  );
+}
+
 /**
  * The services a first frame can have in a build: settings, connection,
- * messages and clock. Any other (a device capability) is a stand-in that stops
- * the build with a clear error if the screen reaches into it while rendering.
+ * messages and clock. Any other (a device capability) is absent.
  */
 function firstFrameServices(config: AppConfig): AppServices {
   const known: Partial<AppServices> = {
@@ -29,15 +41,6 @@ function firstFrameServices(config: AppConfig): AppServices {
     messages: new MessageChannel(),
     clock: systemClock,
   };
-  const absent = (name: string) =>
-    new Proxy(
-      {},
-      {
-        get: (_target, member) => {
-          throw new Error(`the sign-in screen's first frame used ${name}.${String(member)} while rendering`);
-        },
-      },
-    );
   return new Proxy(known, {
     get: (target, name: string) => (name in target ? target[name as keyof AppServices] : absent(name)),
   }) as AppServices;
@@ -48,9 +51,11 @@ export function renderSignInFirstFrame(env: Record<string, string | undefined>):
   return renderToString(
     <AppServicesContext.Provider value={services}>
       <IonApp>
-        <div {...{ [FIRST_FRAME_ATTRIBUTE]: "" }} style={FRAME_ONLY}>
-          <LoginPage />
-        </div>
+        <AppNavigatorContext.Provider value={absent("navigator") as AppNavigator}>
+          <div {...{ [FIRST_FRAME_ATTRIBUTE]: "" }} style={FRAME_ONLY}>
+            <LoginPage />
+          </div>
+        </AppNavigatorContext.Provider>
       </IonApp>
     </AppServicesContext.Provider>,
   );

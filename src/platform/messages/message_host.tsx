@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { useIonToast } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { CHROME_TEXTS } from "../../design/texts.ts";
-import { isolateLtrRuns } from "../../services/ltr_runs.ts";
+import { isolateLtrRuns } from "../../common/ltr_runs.ts";
 import { MESSAGE_ANCHOR_ATTRIBUTE as ANCHOR_ATTRIBUTE, type Message } from "./definitions.ts";
 import { type MessageChannel } from "./device.ts";
 import "./message_host.css";

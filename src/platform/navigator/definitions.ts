@@ -1,13 +1,11 @@
 // The route operations that pages use, over the app's route stack.
 
-import type { RouteName } from "../../routes.ts";
-
 export interface AppNavigator {
   /** Replaces the whole stack by one route. */
-  replaceAll(route: RouteName): void;
+  replaceAll(route: string): void;
   /** Replaces the top route by another (or a fresh page of the same name). */
-  replaceTop(route: RouteName): void;
-  push(route: RouteName): void;
+  replaceTop(route: string): void;
+  push(route: string): void;
   pop(): void;
   /** Name of the route on top of the stack. */
   currentRoute(): string;

@@ -18,14 +18,13 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import type { AppNavigator } from "./definitions.ts";
-import { ROUTES, type RouteName } from "../../routes.ts";
 
 interface RouteSlot {
   readonly generation: number;
@@ -46,8 +45,8 @@ function renew(route: string) {
   setSlot(route, (slot) => ({ generation: slot.generation + 1, open: true }));
 }
 
-function closeAllBut(route: string) {
-  for (const other of Object.values(ROUTES)) {
+function closeAllBut(routes: readonly string[], route: string) {
+  for (const other of routes) {
     if (other !== route) setSlot(other, (slot) => ({ ...slot, open: false }));
   }
 }
@@ -65,15 +64,15 @@ function subscribe(listener: () => void) {
 // outlet as a page of its own nor start hidden, waiting for a transition.
 const INSIDE_FRAME = { registerIonPage: () => undefined, isInOutlet: () => false };
 
-const PageRouteContext = createContext<RouteName | undefined>(undefined);
+const PageRouteContext = createContext<string | undefined>(undefined);
 
 /** The route name of the page that shows the calling component, if any. */
-export function usePageRoute(): RouteName | undefined {
+export function usePageRoute(): string | undefined {
   return useContext(PageRouteContext);
 }
 
 /** Ionic's frame for a route, with the route's page drawn anew each time a navigation leads to it. */
-export function FreshPage({ route, children }: { route: RouteName; children: ReactNode }) {
+export function FreshPage({ route, children }: { route: string; children: ReactNode }) {
   const slot = useSyncExternalStore(subscribe, () => slots.get(route) ?? INITIAL_SLOT);
   const shown = useIonRouter().routeInfo.pathname === route;
   // A closed route that comes back on top without the navigator (the browser's
@@ -119,42 +118,93 @@ export function useCanGoBack(): boolean {
   return answer ?? kept;
 }
 
-export function useAppNavigator(): AppNavigator {
+/** The route the router shows on top, following every navigation. */
+export function useShownRoute(): string {
+  return useIonRouter().routeInfo.pathname;
+}
+
+/** Where a navigation asked for leads, until the router has drawn it. */
+interface PendingRoute {
+  readonly route: string;
+  readonly first: boolean;
+}
+
+/**
+ * The navigator over one router. The router object changes with every
+ * navigation; follow() hands it the latest, and the operations always use that.
+ * The router's route info moves only when the app renders again, so two
+ * navigations asked for in one task would both read the route they started
+ * from: until the router has moved, the navigator answers with the route it
+ * asked for.
+ */
+export class RouterNavigator implements AppNavigator {
+  private pending: PendingRoute | undefined;
+
+  constructor(
+    private router: IonRouter,
+    private readonly routes: readonly string[],
+  ) {}
+
+  follow(router: IonRouter): void {
+    if (router.routeInfo !== this.router.routeInfo) this.pending = undefined;
+    this.router = router;
+  }
+
+  currentRoute = (): string => this.pending?.route ?? this.router.routeInfo.pathname;
+
+  isFirstRoute = (): boolean => this.pending?.first ?? isFirstRouteOf(this.router);
+
+  replaceAll = (route: string): void => {
+    renew(route);
+    if (this.currentRoute() !== route) {
+      this.router.navigateRoot(route);
+      this.pending = { route, first: true };
+    } else if (!this.isFirstRoute()) {
+      closeAllBut(this.routes, route);
+      bottomEntryId = this.router.routeInfo.id;
+    }
+  };
+
+  replaceTop = (route: string): void => {
+    renew(route);
+    // As a root navigation: otherwise Ionic keeps the sign-in page alive
+    // under its replacement. No page replaces itself by another name while
+    // a page lies below it, so nothing below is lost.
+    if (this.currentRoute() === route) return;
+    this.pending = { route, first: this.isFirstRoute() };
+    this.router.push(route, "root", "replace");
+  };
+
+  push = (route: string): void => {
+    renew(route);
+    this.router.push(route, "forward", "push");
+    this.pending = { route, first: false };
+  };
+
+  pop = (): void => {
+    if (this.isFirstRoute()) return;
+    // What lies below is the router's to say, once it has drawn.
+    this.pending = undefined;
+    this.router.goBack();
+  };
+}
+
+/** The app's navigator over Ionic's router, for the route names given. */
+export function useIonicNavigator(routes: readonly string[]): AppNavigator {
   const router = useIonRouter();
-  // The router object changes with every navigation; operations always use the latest.
-  const latest = useRef(router);
-  useLayoutEffect(() => {
-    latest.current = router;
-  });
-  return useMemo<AppNavigator>(() => {
-    const current = () => latest.current.routeInfo.pathname;
-    const isFirstRoute = () => isFirstRouteOf(latest.current);
-    return {
-      replaceAll: (route) => {
-        renew(route);
-        if (current() !== route) {
-          latest.current.navigateRoot(route);
-        } else if (!isFirstRoute()) {
-          closeAllBut(route);
-          bottomEntryId = latest.current.routeInfo.id;
-        }
-      },
-      replaceTop: (route) => {
-        renew(route);
-        // As a root navigation: otherwise Ionic keeps the sign-in page alive
-        // under its replacement. No page replaces itself by another name while
-        // a page lies below it, so nothing below is lost.
-        if (current() !== route) latest.current.push(route, "root", "replace");
-      },
-      push: (route) => {
-        renew(route);
-        latest.current.push(route, "forward", "push");
-      },
-      pop: () => {
-        if (!isFirstRoute()) latest.current.goBack();
-      },
-      currentRoute: current,
-      isFirstRoute,
-    };
-  }, []);
+  const [navigator] = useState(() => new RouterNavigator(router, routes));
+  useLayoutEffect(() => navigator.follow(router));
+  return navigator;
+}
+
+/**
+ * Lets Android's back button reach the app's route stack. Without a listener
+ * of its own the native shell answers it with the web view's history, past
+ * every page that refuses it.
+ */
+export async function routeBackButtonToPages(): Promise<void> {
+  if (Capacitor.getPlatform() !== "android") return;
+  await App.addListener("backButton", () => undefined).catch((error: unknown) =>
+    console.log("ERROR: the back button stays with the native shell:", error),
+  );
 }

@@ -1,6 +1,5 @@
 // A route stack that a test reads back.
 
-import type { RouteName } from "../../routes.ts";
 import type { AppNavigator } from "./definitions.ts";
 
 /** Records every operation; for tests of page state objects. */
@@ -8,19 +7,19 @@ export class FakeNavigator implements AppNavigator {
   readonly stack: string[];
   readonly operations: string[] = [];
 
-  constructor(initial: RouteName[] = ["/"]) {
+  constructor(initial: string[] = ["/"]) {
     this.stack = [...initial];
   }
 
-  replaceAll(route: RouteName) {
+  replaceAll(route: string) {
     this.operations.push(`replaceAll ${route}`);
     this.stack.splice(0, this.stack.length, route);
   }
-  replaceTop(route: RouteName) {
+  replaceTop(route: string) {
     this.operations.push(`replaceTop ${route}`);
     this.stack.splice(this.stack.length - 1, 1, route);
   }
-  push(route: RouteName) {
+  push(route: string) {
     this.operations.push(`push ${route}`);
     this.stack.push(route);
   }

@@ -4,8 +4,6 @@
 
 import { useEffect, useRef } from "react";
 import { useIonRouter } from "@ionic/react";
-import { Capacitor } from "@capacitor/core";
-import { App } from "@capacitor/app";
 import { usePageRoute } from "./device.ts";
 
 // Above the router's own handler (0), below an open menu (99) or dialog (100),
@@ -32,16 +30,4 @@ export function useRefuseSystemBack(): void {
     document.addEventListener("ionBackButton", onBackButton);
     return () => document.removeEventListener("ionBackButton", onBackButton);
   }, [pageRoute]);
-}
-
-/**
- * Lets Android's back button reach the app's route stack. Without a listener
- * of its own the native shell answers it with the web view's history, past
- * every page that refuses it.
- */
-export async function routeBackButtonToPages(): Promise<void> {
-  if (Capacitor.getPlatform() !== "android") return;
-  await App.addListener("backButton", () => undefined).catch((error: unknown) =>
-    console.log("ERROR: the back button stays with the native shell:", error),
-  );
 }
