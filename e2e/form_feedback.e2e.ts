@@ -151,7 +151,9 @@ for (const { path, button, prepare } of SENDERS) {
       const pressed = page.getByRole("button", { name: button });
       await expect(pressed).toHaveAttribute("aria-busy", "false");
       await expect(pressed.locator(".busy-mark")).toHaveCount(0);
-      server.script(path, { delayMs: 1500 }, { delayMs: 2500 });
+      // The first answer waits long enough that the second press, after the screenshot, always falls
+      // while it is on its way, also on a loaded machine; the second answer comes after the first.
+      server.script(path, { delayMs: 3000 }, { delayMs: 4000 });
       await pressed.tap();
       await expect(pressed).toHaveAttribute("aria-busy", "true");
       await expect(pressed.locator(".busy-mark")).toBeVisible();
