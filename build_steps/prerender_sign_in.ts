@@ -139,9 +139,24 @@ export function withFirstFrame(html: string, bundle: Bundle, frame: string, dash
   for (const preload of links.filter((link) => hasRel(link, "modulepreload"))) page = page.replace(preload.text, "");
   page = inlineStyleSheets(page, links, bundle);
   const script = bootScript(entry.attributes.get("src")!, signedInStartFiles(bundle), dashFrame);
-  page = page.replace(ROOT_ELEMENT, () => `<div id="root">${frame}</div><script>${script}</script>`);
+  page = page.replace(
+    ROOT_ELEMENT,
+    () => `<div id="root">${withoutPicturePreloads(frame)}</div><script>${script}</script>`,
+  );
   assertStartsFromHtml(page);
   return page;
+}
+
+/**
+ * React's server rendering puts a preload before the frame's picture. The
+ * picture's own tag follows at once, and at any other address than "/" the
+ * preload would fetch a picture that is never shown.
+ */
+function withoutPicturePreloads(frame: string): string {
+  const preloads = htmlTags(frame, "link").filter(
+    (link) => hasRel(link, "preload") && link.attributes.get("as") === "image",
+  );
+  return preloads.reduce((html, preload) => html.replace(preload.text, ""), frame);
 }
 
 function inlineStyleSheets(page: string, links: readonly HtmlTag[], bundle: Bundle): string {
@@ -186,11 +201,12 @@ function assertStartsFromHtml(page: string): void {
  * - Until the app takes the frame over, a press of its button (or Enter)
  *   would send the bare form to the web host and reload the page: it is noted
  *   on the frame instead, for the app to carry out.
- * - A start on the dashboard runs the dashboard's own first frame first: it
- *   sends the dashboard's request and draws the dashboard with the answer
- *   from plain DOM. The entry is fetched meanwhile but run only once the
- *   frame has been drawn (or given up), so that it does not hold the main
- *   thread while the answer is on its way; the dashboard's files follow.
+ * - A start on the dashboard fetches the card's pictures at once and runs
+ *   the dashboard's own first frame first: it sends the dashboard's request
+ *   and draws the dashboard with the answer from plain DOM. The entry and the
+ *   dashboard's code are fetched and run once the frame has been on screen
+ *   for a frame (or has given up): sooner, their bytes would share the
+ *   network with the answer and their running would hold the frame's paint.
  * - On "/" the entry script is fetched and run only once the frame has been
  *   presented. A script that is ready when parsing ends would otherwise take
  *   the screen over before the first paint (and a frame replaced before it
@@ -205,9 +221,10 @@ function bootScript(entry: string, signedInStart: readonly Preload[], dashFrame?
     ? `const style = link("stylesheet", ${JSON.stringify(dashFrame.style)});
   const styled = new Promise((resolve, reject) => { style.onload = resolve; style.onerror = reject; });
   styled.catch(() => {});
-  link("modulepreload", ${JSON.stringify(entry)});
-  import(${JSON.stringify(dashFrame.script)}).then((frame) => frame.drawFirstDashFrame(root, styled)).catch(() => {}).finally(() => { preloadSignedInStart(); boot(); });`
-    : `preloadSignedInStart(); boot();`;
+  import(${JSON.stringify(dashFrame.script)}).then((frame) => frame.drawFirstDashFrame(root, styled)).catch(() => {})
+    .then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
+    .finally(() => { preloadSignedInStart(false); boot(); });`
+    : `preloadSignedInStart(false); boot();`;
   return `{
 const root = document.getElementById("root");
 if (location.pathname !== "/") root.textContent = "";
@@ -224,10 +241,13 @@ const link = (rel, href, as) => {
   document.head.append(made);
   return made;
 };
-const preloadSignedInStart = () => { for (const [rel, href, as] of ${JSON.stringify(signedInStart)}) link(rel, href, as); };
+const preloadSignedInStart = (pictures) => {
+  for (const [rel, href, as] of ${JSON.stringify(signedInStart)}) if ((as === "image") === pictures) link(rel, href, as);
+};
 let booted = false;
 const boot = () => { if (!booted) { booted = true; import(${JSON.stringify(entry)}); } };
 if (location.pathname === "${SIGNED_IN_START.route}") {
+  preloadSignedInStart(true);
   ${dashStart}
 } else if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
 else {
