@@ -42,6 +42,12 @@ export function onDemand<P extends object = object>(
 
 let markPageDrawn!: () => void;
 const firstPageDrawn = new Promise<void>((resolve) => (markPageDrawn = resolve));
+let pageDrawn = false;
+
+/** Whether a page has been on screen already: the app's first page has committed. */
+export function aPageIsDrawn(): boolean {
+  return pageDrawn;
+}
 
 /**
  * Rendered beside each page, inside the boundary that waits for the page's
@@ -50,7 +56,10 @@ const firstPageDrawn = new Promise<void>((resolve) => (markPageDrawn = resolve))
  * drawing never wait behind another page's.
  */
 export function PageDrawn(): null {
-  useEffect(() => markPageDrawn(), []);
+  useEffect(() => {
+    pageDrawn = true;
+    markPageDrawn();
+  }, []);
   return null;
 }
 

@@ -1,11 +1,13 @@
 // The frame of the release and profile pages: drawer, top bar with sign-out,
-// scrolling content above the bottom bar. Only the top bar's back arrow
-// leaves these pages; the phone's back button is refused.
+// scrolling content above the bottom bar, the content and drawer drawn after
+// the bars (see body_after_bars.ts). Only the top bar's back arrow leaves
+// these pages; the phone's back button is refused.
 
 import type { ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { useRefuseSystemBack } from "../platform/navigator/system_back.ts";
 import type { RouteName } from "../routes.ts";
+import { useBodyAfterBars } from "./body_after_bars.ts";
 import { BottomNavBar } from "./bottom_navbar.tsx";
 import { NavBar } from "./navbar.tsx";
 import { SignOutButton } from "./sign_out_button.tsx";
@@ -14,11 +16,12 @@ import "./form_pages.css";
 
 export function MainPageFrame({ title, route, children }: { title: string; route: RouteName; children: ReactNode }) {
   useRefuseSystemBack();
+  const bodyDue = useBodyAfterBars();
   return (
     <>
-      <NavBar />
+      {bodyDue && <NavBar />}
       <TopBar title={title} end={<SignOutButton />} />
-      <IonContent className="form-page form-page-above-bar">{children}</IonContent>
+      {bodyDue && <IonContent className="form-page form-page-above-bar">{children}</IonContent>}
       <BottomNavBar currentRoute={route} />
     </>
   );

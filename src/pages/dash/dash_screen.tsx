@@ -10,6 +10,7 @@ import { images, IMAGE_FILES } from "../../design/images.ts";
 import { DASHBOARD_TEXTS as TEXTS } from "../../design/texts.ts";
 import { useRefuseSystemBack } from "../../platform/navigator/system_back.ts";
 import { ROUTES } from "../../routes.ts";
+import { useBodyAfterBars } from "../../widgets/body_after_bars.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";
 import { OneLineText } from "../../widgets/one_line_text.tsx";
@@ -46,55 +47,25 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
   useEffect(() => {
     if (dismissed) state.sheetClosed();
   }, [dismissed, state]);
-  const card = cardContent(state);
+  const bodyDue = useBodyAfterBars();
 
   return (
     <>
-      <NavBar />
+      {bodyDue && <NavBar />}
       <TopBar
         title={TEXTS.topBarTitle}
         end={<SignOutButton />}
         below={<DashStatus loading={state._loading} failure={state._failure} />}
       />
-      {/* A new list after every load, so it starts again at its top. */}
-      <IonContent key={state._listKey} className="dash-list">
-        <h1 className="dash-title">{TEXTS.title}</h1>
-        <div className="dash-greeting">
-          <div className="dash-greeting-image">{images.welcomeImg}</div>
-          <span>{state._greeting}</span>
-        </div>
-        <div className="dash-card" style={{ backgroundImage: `url(${IMAGE_FILES.parking})` }}>
-          <div className="dash-card-column">
-            <div className="dash-card-strip">
-              <p className="dash-card-message">
-                <ServerText text={card.message} />
-              </p>
-            </div>
-            <div className="dash-card-rows">
-              {card.floor !== "" && <CardRow value={card.floor} label={TEXTS.floorLabel} icon={images.floorImg} />}
-              {card.number !== "" && <CardRow value={card.number} label={TEXTS.spotLabel} icon={images.place} />}
-            </div>
-          </div>
-        </div>
-        {card.distanceNotice && <p className="dash-text">{TEXTS.distanceNotice}</p>}
-        {state._msg2 !== "" && (
-          <p className="dash-text">
-            <ServerText text={state._msg2} />
-          </p>
-        )}
-        {state._msg !== "" && (
-          <button
-            type="button"
-            className="dash-elsewhere"
-            onClick={() => {
-              setDismissed(false);
-              state.openSheet();
-            }}
-          >
-            {TEXTS.parkedElsewhere}
-          </button>
-        )}
-      </IonContent>
+      {bodyDue && (
+        <DashList
+          state={state}
+          onElsewhere={() => {
+            setDismissed(false);
+            state.openSheet();
+          }}
+        />
+      )}
       <BottomNavBar currentRoute={ROUTES.dash} />
       {/* Drawn from its first opening on: until then its code need not be here. */}
       {(state._sheetOpen || dismissed) && (
@@ -107,6 +78,45 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
         </Suspense>
       )}
     </>
+  );
+}
+
+/** The list under the top bar: the title band, the greeting, the card, the second message and the sheet's button. */
+function DashList({ state, onElsewhere }: { state: DashScreenState; onElsewhere: () => void }) {
+  const card = cardContent(state);
+  return (
+    // A new list after every load, so it starts again at its top.
+    <IonContent key={state._listKey} className="dash-list">
+      <h1 className="dash-title">{TEXTS.title}</h1>
+      <div className="dash-greeting">
+        <div className="dash-greeting-image">{images.welcomeImg}</div>
+        <span>{state._greeting}</span>
+      </div>
+      <div className="dash-card" style={{ backgroundImage: `url(${IMAGE_FILES.parking})` }}>
+        <div className="dash-card-column">
+          <div className="dash-card-strip">
+            <p className="dash-card-message">
+              <ServerText text={card.message} />
+            </p>
+          </div>
+          <div className="dash-card-rows">
+            {card.floor !== "" && <CardRow value={card.floor} label={TEXTS.floorLabel} icon={images.floorImg} />}
+            {card.number !== "" && <CardRow value={card.number} label={TEXTS.spotLabel} icon={images.place} />}
+          </div>
+        </div>
+      </div>
+      {card.distanceNotice && <p className="dash-text">{TEXTS.distanceNotice}</p>}
+      {state._msg2 !== "" && (
+        <p className="dash-text">
+          <ServerText text={state._msg2} />
+        </p>
+      )}
+      {state._msg !== "" && (
+        <button type="button" className="dash-elsewhere" onClick={onElsewhere}>
+          {TEXTS.parkedElsewhere}
+        </button>
+      )}
+    </IonContent>
   );
 }
 

@@ -12,6 +12,7 @@ import { Header } from "../../widgets/header.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";
 import { usePageState } from "../../state/page_state.ts";
 import { PageForm } from "../../widgets/page_form.tsx";
+import { useBodyAfterBars } from "../../widgets/body_after_bars.ts";
 import { Report } from "./report_state.ts";
 import "../../widgets/form_pages.css";
 import "./report_page.css";
@@ -22,11 +23,12 @@ export default function ReportPage() {
     () => new Report({ server, store, messages, filePicker, hideKeyboard }),
     (created) => created.start(),
   );
+  const bodyDue = useBodyAfterBars();
   return (
     <>
-      <NavBar />
+      {bodyDue && <NavBar />}
       <Header />
-      <IonContent className="form-page">{_form(page)}</IonContent>
+      {bodyDue && <IonContent className="form-page">{_form(page)}</IonContent>}
     </>
   );
 }

@@ -24,6 +24,7 @@ import {
 } from "react";
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { afterNextPaint, type FrameScheduler } from "../first_frame.ts";
 import type { AppNavigator } from "./definitions.ts";
 
 interface RouteSlot {
@@ -71,9 +72,51 @@ export function usePageRoute(): string | undefined {
   return useContext(PageRouteContext);
 }
 
+// Ionic keeps a page it has just added under this class until the page's own
+// components are ready, and only then shows it.
+const NOT_YET_SHOWN = "ion-page-invisible";
+
+/** Calls back once the frame has been painted on screen; the result cancels. */
+function afterFrameShown(frame: HTMLElement | null, callback: () => void): () => void {
+  if (!frame?.classList.contains(NOT_YET_SHOWN)) return afterNextPaint(callback);
+  let cancelPaint = () => {};
+  const observer = new MutationObserver(() => {
+    if (frame.classList.contains(NOT_YET_SHOWN)) return;
+    observer.disconnect();
+    cancelPaint = afterNextPaint(callback);
+  });
+  observer.observe(frame, { attributes: true, attributeFilter: ["class"] });
+  return () => {
+    observer.disconnect();
+    cancelPaint();
+  };
+}
+
+/** The element of a route's frame, once committed, for what waits for it to be shown. */
+class PageFrame {
+  private element: HTMLElement | null = null;
+  hold = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+  afterShown: FrameScheduler = (callback) => afterFrameShown(this.element, callback);
+}
+
+// Outside a route's frame (a page drawn on its own) nothing holds the page back.
+const PageShownContext = createContext<FrameScheduler>(afterNextPaint);
+
+/**
+ * Runs the callback once the page that shows the caller is on screen, that
+ * frame painted: after the reveal when the page has just been opened. The
+ * result cancels it.
+ */
+export function useAfterPageShown(): FrameScheduler {
+  return useContext(PageShownContext);
+}
+
 /** Ionic's frame for a route, with the route's page drawn anew each time a navigation leads to it. */
 export function FreshPage({ route, children }: { route: string; children: ReactNode }) {
   const slot = useSyncExternalStore(subscribe, () => slots.get(route) ?? INITIAL_SLOT);
+  const [frame] = useState(() => new PageFrame());
   const shown = useIonRouter().routeInfo.pathname === route;
   // A closed route that comes back on top without the navigator (the browser's
   // own back button) is opened with a new page.
@@ -82,15 +125,19 @@ export function FreshPage({ route, children }: { route: string; children: ReactN
   }, [shown, slot.open, route]);
   return createElement(
     IonPage,
-    null,
+    { ref: frame.hold },
     createElement(
       StackContext.Provider,
       { value: INSIDE_FRAME },
       createElement(
         PageRouteContext.Provider,
         { value: route },
-        // A page whose code is still loading suspends only itself, never the pages below it.
-        slot.open ? createElement(Suspense, { key: slot.generation, fallback: null }, children) : null,
+        createElement(
+          PageShownContext.Provider,
+          { value: frame.afterShown },
+          // A page whose code is still loading suspends only itself, never the pages below it.
+          slot.open ? createElement(Suspense, { key: slot.generation, fallback: null }, children) : null,
+        ),
       ),
     ),
   );

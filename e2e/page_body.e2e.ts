@@ -1,0 +1,134 @@
+// A main page that replaces another draws its bars first and the rest right
+// after. What a person sees: from the first frame that shows the new page, its
+// title and bottom bar stay on screen where they came in, and its content,
+// once in, stays in where it came in, until the page is whole (drawer too).
+
+import { test, expect, failOnPageErrors } from "./fixtures.ts";
+import type { Page } from "@playwright/test";
+import { drawerReady, shownPage, swipe, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
+
+test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
+
+/** What one painted frame showed of the new page; null where it showed none of it. */
+interface Frame {
+  readonly title: string | null;
+  readonly bar: string | null;
+  readonly content: string | null;
+  readonly drawer: boolean;
+}
+
+/**
+ * Runs in the page: from the next pointerdown, notes each frame right before
+ * it is painted (a size observer reports after the frame's layout, a mark
+ * resized in every frame makes it report in every one), from the first that
+ * shows the titled page other than the tapped one, until that page has had
+ * its content and drawer for ten frames.
+ */
+function watchNewPage(title: string): Promise<Frame[]> {
+  const GIVE_UP_MS = 8_000;
+  const box = (element: Element | null | undefined) => {
+    const rect = element?.getBoundingClientRect();
+    return rect && rect.width > 0 && rect.height > 0 ? `${Math.round(rect.x)},${Math.round(rect.y)}` : null;
+  };
+  const shownPageTitled = (notThis: Element | null) =>
+    [...document.querySelectorAll("ion-router-outlet > .ion-page")].find(
+      (page) =>
+        page !== notThis &&
+        !page.classList.contains("ion-page-hidden") &&
+        !page.classList.contains("ion-page-invisible") &&
+        [...page.querySelectorAll("ion-title")].some((element) => element.textContent?.trim() === title),
+    );
+  return new Promise((resolve) => {
+    addEventListener(
+      "pointerdown",
+      () => {
+        const start = performance.now();
+        const oldPage = document.querySelector("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
+        const frames: Frame[] = [];
+        let wholeFor = 0;
+        const mark = document.createElement("div");
+        mark.style.cssText = "position:fixed;top:0;left:0;height:1px;width:1px;visibility:hidden;pointer-events:none";
+        document.body.append(mark);
+        let frame = requestAnimationFrame(function resize() {
+          mark.style.width = mark.style.width === "1px" ? "2px" : "1px";
+          frame = requestAnimationFrame(resize);
+        });
+        const painted = new ResizeObserver(() => {
+          const page = shownPageTitled(oldPage);
+          if (page || frames.length > 0) {
+            const shown: Frame = {
+              title: box(page?.querySelector("ion-title")),
+              bar: box(page?.querySelector(".bottom-navbar")),
+              content: box(page?.querySelector("ion-content:not(ion-menu ion-content)")),
+              drawer: page?.querySelector("ion-menu") != null,
+            };
+            frames.push(shown);
+            if (shown.content !== null && shown.drawer) wholeFor++;
+          }
+          if (wholeFor >= 10 || performance.now() - start > GIVE_UP_MS) {
+            cancelAnimationFrame(frame);
+            painted.disconnect();
+            mark.remove();
+            resolve(frames);
+          }
+        });
+        painted.observe(mark);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+type Way = "bottom bar" | "drawer";
+
+const CHANGES: ReadonlyArray<{ way: Way; from: string; item: string; title: string }> = [
+  { way: "bottom bar", from: "/dash", item: "פרטי המשתמש", title: "פרטי המשתמש" },
+  { way: "bottom bar", from: "/dash", item: "שחרר חניה", title: "שחרר חניה" },
+  { way: "bottom bar", from: "/user", item: "ראשי", title: "Dash" },
+  { way: "drawer", from: "/dash", item: "פרטי המשתמש", title: "פרטי המשתמש" },
+];
+
+async function tap(page: Page, way: Way, item: string) {
+  if (way === "bottom bar") {
+    await shownPage(page).getByRole("navigation", { name: "ניווט ראשי" }).getByRole("button", { name: item }).tap();
+  } else {
+    await page.getByRole("navigation", { name: "תפריט" }).getByRole("button", { name: item }).tap();
+  }
+}
+
+for (const { way, from, item, title } of CHANGES) {
+  test(`"${item}" from the ${way} on ${from}: the bars stay put and the content comes in once`, async ({
+    page,
+    server,
+  }) => {
+    const errors = failOnPageErrors(page);
+    server.script("/api/dash", { body: '{"msg": "א"}' });
+    await signInAs(page, server, USER_RECORD);
+    await page.goto(from);
+    await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
+    if (way === "drawer") {
+      await drawerReady(page);
+      await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
+      await expect(page.getByRole("navigation", { name: "תפריט" })).toBeInViewport();
+    }
+    const watching = page.evaluate(watchNewPage, title);
+    // Armed once a frame has passed after it was sent.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await tap(page, way, item);
+    const frames = await watching;
+
+    const first = frames[0]!;
+    expect(first.title).not.toBeNull();
+    expect(first.bar).not.toBeNull();
+    // Every later frame shows the bars where the first one did.
+    expect(frames.map((f) => [f.title, f.bar])).toEqual(frames.map(() => [first.title, first.bar]));
+    // The content, once in, stays in every later frame, in one place.
+    const inAt = frames.findIndex((f) => f.content !== null);
+    expect(inAt).toBeGreaterThanOrEqual(0);
+    const came = frames.slice(inAt).map((f) => f.content);
+    expect(came).toEqual(came.map(() => came[0]));
+    expect(frames.at(-1)!.drawer).toBe(true);
+    expect(errors).toEqual([]);
+  });
+}
