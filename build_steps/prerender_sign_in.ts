@@ -201,12 +201,14 @@ function assertStartsFromHtml(page: string): void {
  * - Until the app takes the frame over, a press of its button (or Enter)
  *   would send the bare form to the web host and reload the page: it is noted
  *   on the frame instead, for the app to carry out.
- * - A start on the dashboard fetches the card's pictures at once and runs
- *   the dashboard's own first frame first: it sends the dashboard's request
- *   and draws the dashboard with the answer from plain DOM. The entry and the
- *   dashboard's code are fetched and run once the frame has been on screen
- *   for a frame (or has given up): sooner, their bytes would share the
- *   network with the answer and their running would hold the frame's paint.
+ * - A start on the dashboard fetches the card's pictures and applies the
+ *   dashboard's style sheets at once, while the page is still empty and a
+ *   new sheet costs next to nothing, and runs the dashboard's own first frame
+ *   first: it sends the dashboard's request and draws the dashboard with the
+ *   answer from plain DOM. The entry and the dashboard's code are fetched
+ *   and run once the frame has been on screen for a frame (or has given up):
+ *   sooner, their bytes would share the network with the answer and their
+ *   running would hold the frame's paint.
  * - On "/" the entry script is fetched and run only once the frame has been
  *   presented. A script that is ready when parsing ends would otherwise take
  *   the screen over before the first paint (and a frame replaced before it
@@ -218,13 +220,17 @@ function assertStartsFromHtml(page: string): void {
  */
 function bootScript(entry: string, signedInStart: readonly Preload[], dashFrame?: DashFrameFiles): string {
   const dashStart = dashFrame
-    ? `const style = link("stylesheet", ${JSON.stringify(dashFrame.style)});
-  const styled = new Promise((resolve, reject) => { style.onload = resolve; style.onerror = reject; });
+    ? `const styled = Promise.all([${JSON.stringify(dashFrame.style)}, ...startFiles("style")].map((href) => {
+    const sheet = link("stylesheet", href);
+    return new Promise((resolve, reject) => { sheet.onload = resolve; sheet.onerror = reject; });
+  }));
   styled.catch(() => {});
   import(${JSON.stringify(dashFrame.script)}).then((frame) => frame.drawFirstDashFrame(root, styled)).catch(() => {})
     .then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
-    .finally(() => { preloadSignedInStart(false); boot(); });`
-    : `preloadSignedInStart(false); boot();`;
+    .finally(() => { for (const href of startFiles("script")) link("modulepreload", href); boot(); });`
+    : `for (const href of startFiles("style")) link("preload", href, "style");
+  for (const href of startFiles("script")) link("modulepreload", href);
+  boot();`;
   return `{
 const root = document.getElementById("root");
 if (location.pathname !== "/") root.textContent = "";
@@ -241,13 +247,11 @@ const link = (rel, href, as) => {
   document.head.append(made);
   return made;
 };
-const preloadSignedInStart = (pictures) => {
-  for (const [rel, href, as] of ${JSON.stringify(signedInStart)}) if ((as === "image") === pictures) link(rel, href, as);
-};
+const startFiles = (kind) => ${JSON.stringify(signedInStart)}.filter(([rel, , as]) => (as ?? "script") === kind).map(([, href]) => href);
 let booted = false;
 const boot = () => { if (!booted) { booted = true; import(${JSON.stringify(entry)}); } };
 if (location.pathname === "${SIGNED_IN_START.route}") {
-  preloadSignedInStart(true);
+  for (const href of startFiles("image")) link("preload", href, "image");
   ${dashStart}
 } else if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
 else {
