@@ -1,7 +1,7 @@
 // A main page that replaces another draws its bars first and the rest right
 // after. What a person sees: from the first frame that shows the new page, its
 // title and bottom bar stay on screen where they came in, and its content,
-// once in, stays in where it came in, until the page is whole (drawer too).
+// once in, stays in right under the top bar, until the page is whole (drawer too).
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
@@ -30,6 +30,15 @@ function watchNewPage(title: string): Promise<Frame[]> {
   const box = (element: Element | null | undefined) => {
     const rect = element?.getBoundingClientRect();
     return rect && rect.width > 0 && rect.height > 0 ? `${Math.round(rect.x)},${Math.round(rect.y)}` : null;
+  };
+  // Where the content stands against the bottom of the top bar, which grows
+  // with the page's own status lines.
+  const underHeader = (page: Element | undefined) => {
+    const content = box(page?.querySelector("ion-content:not(ion-menu ion-content)"));
+    const header = page?.querySelector("ion-header")?.getBoundingClientRect();
+    if (content === null || !header) return null;
+    const [x, y] = content.split(",").map(Number);
+    return `${x},${y! - Math.round(header.bottom)}`;
   };
   const shownPageTitled = (notThis: Element | null) =>
     [...document.querySelectorAll("ion-router-outlet > .ion-page")].find(
@@ -60,7 +69,7 @@ function watchNewPage(title: string): Promise<Frame[]> {
             const shown: Frame = {
               title: box(page?.querySelector("ion-title")),
               bar: box(page?.querySelector(".bottom-navbar")),
-              content: box(page?.querySelector("ion-content:not(ion-menu ion-content)")),
+              content: underHeader(page),
               drawer: page?.querySelector("ion-menu") != null,
             };
             frames.push(shown);
@@ -123,7 +132,7 @@ for (const { way, from, item, title } of CHANGES) {
     expect(first.bar).not.toBeNull();
     // Every later frame shows the bars where the first one did.
     expect(frames.map((f) => [f.title, f.bar])).toEqual(frames.map(() => [first.title, first.bar]));
-    // The content, once in, stays in every later frame, in one place.
+    // The content, once in, stays in every later frame, right under the top bar.
     const inAt = frames.findIndex((f) => f.content !== null);
     expect(inAt).toBeGreaterThanOrEqual(0);
     const came = frames.slice(inAt).map((f) => f.content);
