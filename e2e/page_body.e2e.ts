@@ -19,11 +19,10 @@ interface Frame {
 }
 
 /**
- * Runs in the page: from the next pointerdown, notes each frame right before
- * it is painted (a size observer reports after the frame's layout, a mark
- * resized in every frame makes it report in every one), from the first that
- * shows the titled page other than the tapped one, until that page has had
- * its content and drawer for ten frames.
+ * Runs in the page: from the next pointerdown, notes in every frame, as its
+ * animation callbacks begin, what the page shows (the frame before, and what
+ * has run since), from the first that shows the titled page other than the
+ * tapped one, until that page has had its content and drawer for ten frames.
  */
 function watchNewPage(title: string): Promise<Frame[]> {
   const GIVE_UP_MS = 8_000;
@@ -56,14 +55,7 @@ function watchNewPage(title: string): Promise<Frame[]> {
         const oldPage = document.querySelector("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
         const frames: Frame[] = [];
         let wholeFor = 0;
-        const mark = document.createElement("div");
-        mark.style.cssText = "position:fixed;top:0;left:0;height:1px;width:1px;visibility:hidden;pointer-events:none";
-        document.body.append(mark);
-        let frame = requestAnimationFrame(function resize() {
-          mark.style.width = mark.style.width === "1px" ? "2px" : "1px";
-          frame = requestAnimationFrame(resize);
-        });
-        const painted = new ResizeObserver(() => {
+        requestAnimationFrame(function look() {
           const page = shownPageTitled(oldPage);
           if (page || frames.length > 0) {
             const shown: Frame = {
@@ -75,14 +67,9 @@ function watchNewPage(title: string): Promise<Frame[]> {
             frames.push(shown);
             if (shown.content !== null && shown.drawer) wholeFor++;
           }
-          if (wholeFor >= 10 || performance.now() - start > GIVE_UP_MS) {
-            cancelAnimationFrame(frame);
-            painted.disconnect();
-            mark.remove();
-            resolve(frames);
-          }
+          if (wholeFor >= 10 || performance.now() - start > GIVE_UP_MS) resolve(frames);
+          else requestAnimationFrame(look);
         });
-        painted.observe(mark);
       },
       { capture: true, once: true },
     );
