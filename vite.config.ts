@@ -4,6 +4,7 @@ import { prerenderSignIn } from "./build_steps/prerender_sign_in.ts";
 import { splitIonicReact } from "./build_steps/split_ionic_react.ts";
 import { webApp } from "./web_app.config.ts";
 import { contentSecurityPolicy } from "./build_steps/content_security_policy.ts";
+import { dashFirstFrame } from "./build_steps/dash_first_frame.ts";
 
 // Ionic's component modules (and the chunks they share) do not declare
 // themselves free of side effects, so without this every one of its components
@@ -11,9 +12,11 @@ import { contentSecurityPolicy } from "./build_steps/content_security_policy.ts"
 // asked to.
 const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+)\.js$/;
 
+const dashFrame = dashFirstFrame();
+
 export default defineConfig({
   // The policy goes last: it allows by hash what the steps before write into index.html.
-  plugins: [react(), splitIonicReact(), prerenderSignIn(), webApp(), contentSecurityPolicy()],
+  plugins: [react(), splitIonicReact(), dashFrame, prerenderSignIn(dashFrame), webApp(), contentSecurityPolicy()],
   build: {
     target: "es2022",
     rolldownOptions: {

@@ -46,6 +46,12 @@ describe("the production build's index.html", () => {
         for (const sheet of entry.css!)
           expect(html).toContain(`<style>${await readFile(join(outDir, sheet), "utf8")}</style>`);
         expect(html).toMatch(/<div id="root"><[^/]/);
+        // The dashboard's first frame is built beside the app, as a script and a style sheet of its own.
+        const frameFiles = [
+          ...html.matchAll(/"(\/assets\/dash-frame-[^"]+\.js|\/assets\/first_dash_frame-[^"]+\.css)"/g),
+        ];
+        expect(frameFiles.map((file) => file[1]!.split(".").pop()).sort()).toEqual(["css", "js"]);
+        for (const [, file] of frameFiles) await expect(readFile(join(outDir, file!), "utf8")).resolves.not.toBe("");
       } finally {
         await rm(outDir, { recursive: true, force: true });
       }
@@ -89,6 +95,18 @@ describe("the first frame written into a built page", () => {
     expect(written).toContain(`<style>${CSS}</style>`);
     expect(written).toContain('import("/assets/index-a.js")');
     expect(written).toContain(`<div id="root">${FRAME}</div><script>`);
+  });
+
+  it("leaves out the preload that React's server rendering puts before the frame's picture", () => {
+    const picture = '<img src="/assets/icon-a.png" alt=""/>';
+    const head =
+      '<script type="module" src="/assets/index-a.js"></script><link rel="stylesheet" href="/assets/index-a.css">';
+    const written = withFirstFrame(
+      page(head),
+      bundle,
+      `<link rel="preload" as="image" href="/assets/icon-a.png"/>${picture}`,
+    );
+    expect(written).toContain(`<div id="root">${picture}</div>`);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { pathToFileURL } from "node:url";
 
 import { FIRST_FRAME_ATTRIBUTE, FIRST_FRAME_PRESSED_ATTRIBUTE } from "../src/platform/first_frame.ts";
 import { hasRel, htmlTags, moduleScripts, type HtmlTag } from "./html_tags.ts";
+import type { DashFirstFrame, DashFrameFiles } from "./dash_first_frame.ts";
 
 const ENTRY = "src/pages/login/sign_in_first_frame.tsx";
 
@@ -30,7 +31,7 @@ export class SignInPrerenderError extends Error {
   override name = "SignInPrerenderError";
 }
 
-export function prerenderSignIn(): Plugin {
+export function prerenderSignIn(dashFrame: Pick<DashFirstFrame, "files">): Plugin {
   let config: ResolvedConfig;
   let enabled = false;
   return {
@@ -47,7 +48,7 @@ export function prerenderSignIn(): Plugin {
         if (!enabled || !context.bundle) return html;
         const frame = await renderFrame(config);
         if (frame === undefined) return html;
-        return withFirstFrame(html, context.bundle, frame);
+        return withFirstFrame(html, context.bundle, frame, await dashFrame.files());
       },
     },
   };
@@ -123,7 +124,7 @@ function signedInStartFiles(bundle: Bundle): Preload[] {
  * The built page with the frame drawn in its root, the entry's style sheets
  * inlined, and the entry started by the boot script instead of by a tag.
  */
-export function withFirstFrame(html: string, bundle: Bundle, frame: string): string {
+export function withFirstFrame(html: string, bundle: Bundle, frame: string, dashFrame?: DashFrameFiles): string {
   if (!html.includes(ROOT_ELEMENT)) throw new SignInPrerenderError(`index.html has no ${ROOT_ELEMENT} to draw into`);
   const scripts = moduleScripts(html);
   if (scripts.length !== 1) {
@@ -137,10 +138,25 @@ export function withFirstFrame(html: string, bundle: Bundle, frame: string): str
   // Preloads of the entry's own chunks would start them ahead of the first paint all the same.
   for (const preload of links.filter((link) => hasRel(link, "modulepreload"))) page = page.replace(preload.text, "");
   page = inlineStyleSheets(page, links, bundle);
-  const script = bootScript(entry.attributes.get("src")!, signedInStartFiles(bundle));
-  page = page.replace(ROOT_ELEMENT, () => `<div id="root">${frame}</div><script>${script}</script>`);
+  const script = bootScript(entry.attributes.get("src")!, signedInStartFiles(bundle), dashFrame);
+  page = page.replace(
+    ROOT_ELEMENT,
+    () => `<div id="root">${withoutPicturePreloads(frame)}</div><script>${script}</script>`,
+  );
   assertStartsFromHtml(page);
   return page;
+}
+
+/**
+ * React's server rendering puts a preload before the frame's picture. The
+ * picture's own tag follows at once, and at any other address than "/" the
+ * preload would fetch a picture that is never shown.
+ */
+function withoutPicturePreloads(frame: string): string {
+  const preloads = htmlTags(frame, "link").filter(
+    (link) => hasRel(link, "preload") && link.attributes.get("as") === "image",
+  );
+  return preloads.reduce((html, preload) => html.replace(preload.text, ""), frame);
 }
 
 function inlineStyleSheets(page: string, links: readonly HtmlTag[], bundle: Bundle): string {
@@ -182,35 +198,58 @@ function assertStartsFromHtml(page: string): void {
  * paint:
  * - The frame shows the sign-in screen, so any other address (a reload of
  *   "/dash", a link to "/report") drops it before it is ever painted.
- * - A start on the dashboard fetches the dashboard's files beside the entry.
  * - Until the app takes the frame over, a press of its button (or Enter)
  *   would send the bare form to the web host and reload the page: it is noted
  *   on the frame instead, for the app to carry out.
- * - The entry script is fetched and run only once the frame has been
+ * - A start on the dashboard fetches the card's pictures at once and runs
+ *   the dashboard's own first frame first: it sends the dashboard's request
+ *   and draws the dashboard with the answer from plain DOM. The entry and the
+ *   dashboard's code are fetched and run once the frame has been on screen
+ *   for a frame (or has given up): sooner, their bytes would share the
+ *   network with the answer and their running would hold the frame's paint.
+ * - On "/" the entry script is fetched and run only once the frame has been
  *   presented. A script that is ready when parsing ends would otherwise take
  *   the screen over before the first paint (and a frame replaced before it
  *   reaches the screen is never counted as shown), and bytes in flight ahead
- *   of the first paint only delay it on a slow network. Any other address than
- *   "/" has no frame to wait for and starts at once, as does a page opened in
- *   the background or a browser that cannot tell when the frame was shown; a
+ *   of the first paint only delay it on a slow network. Any other address
+ *   has no frame to wait for and starts at once, as does a page opened in the
+ *   background or a browser that cannot tell when the frame was shown; a
  *   second at most is waited in any case.
  */
-function bootScript(entry: string, signedInStart: readonly Preload[]): string {
+function bootScript(entry: string, signedInStart: readonly Preload[], dashFrame?: DashFrameFiles): string {
+  const dashStart = dashFrame
+    ? `const style = link("stylesheet", ${JSON.stringify(dashFrame.style)});
+  const styled = new Promise((resolve, reject) => { style.onload = resolve; style.onerror = reject; });
+  styled.catch(() => {});
+  import(${JSON.stringify(dashFrame.script)}).then((frame) => frame.drawFirstDashFrame(root, styled)).catch(() => {})
+    .then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
+    .finally(() => { preloadSignedInStart(false); boot(); });`
+    : `preloadSignedInStart(false); boot();`;
   return `{
-if (location.pathname !== "/") document.getElementById("root").textContent = "";
+const root = document.getElementById("root");
+if (location.pathname !== "/") root.textContent = "";
 document.addEventListener("submit", (event) => {
   const frame = event.target.closest("[${FIRST_FRAME_ATTRIBUTE}]");
   if (frame) { event.preventDefault(); frame.setAttribute("${FIRST_FRAME_PRESSED_ATTRIBUTE}", ""); }
 }, true);
-if (location.pathname === "${SIGNED_IN_START.route}") for (const [rel, href, as] of ${JSON.stringify(signedInStart)}) {
-  const link = document.createElement("link");
-  link.rel = rel; link.href = href;
-  if (as) link.as = as;
-  document.head.append(link);
-}
+const link = (rel, href, as) => {
+  const made = document.createElement("link");
+  made.rel = rel; made.href = href;
+  if (as) made.as = as;
+  // The app's loader asks for its style sheets in this mode: a preload in another is not used.
+  if (as === "style") made.crossOrigin = "";
+  document.head.append(made);
+  return made;
+};
+const preloadSignedInStart = (pictures) => {
+  for (const [rel, href, as] of ${JSON.stringify(signedInStart)}) if ((as === "image") === pictures) link(rel, href, as);
+};
 let booted = false;
 const boot = () => { if (!booted) { booted = true; import(${JSON.stringify(entry)}); } };
-if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
+if (location.pathname === "${SIGNED_IN_START.route}") {
+  preloadSignedInStart(true);
+  ${dashStart}
+} else if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
 else {
   new PerformanceObserver((list) => { if (list.getEntriesByName("first-contentful-paint").length) boot(); }).observe({ type: "paint", buffered: true });
   setTimeout(boot, 1000);

@@ -3,23 +3,10 @@
 // caret, pressing the button) is what the app starts from when it takes over.
 // The app's entry script is held back and the CPU slowed 4x, as on a slow phone.
 
-import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
+import { holdAppScript } from "./app_script.ts";
 
 const PHONE = "0501234567";
-
-/** Holds the app's entry script back until the returned function is called. */
-async function holdAppScript(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return release;
-}
 
 const CASES = [
   { name: "typing, the chosen method and the caret", press: 0 },
@@ -31,7 +18,7 @@ for (const { name, press } of CASES) {
   test(`the first frame keeps ${name} through the take-over`, async ({ page, server }) => {
     const errors = failOnPageErrors(page);
     server.script("/api/checkId", { body: "{}" });
-    const release = await holdAppScript(page);
+    const release = await holdAppScript(page, { cpuSlowdown: 4 });
     await page.goto("/", { waitUntil: "commit" });
 
     await page.getByText("קבלת קוד ב-SMS").tap();

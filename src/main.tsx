@@ -15,6 +15,7 @@ import { parseConfig, type AppConfig } from "./config.ts";
 import { loadDashAhead } from "./services/first_dash_load.ts";
 import { startApp } from "./start.ts";
 import { ParkingServer } from "./services/parking_server.ts";
+import { deviceHttpClient } from "./platform/http_client/device.ts";
 import { NotificationService } from "./services/notification_service.ts";
 import { trackingNotification } from "./services/tracking_notification.ts";
 import { AppData } from "./widgets/appdata.ts";
@@ -43,7 +44,7 @@ AppData.setDeviceStore(createDeviceKeyValueStore());
 
 // One connection for the whole app, so the dashboard's request sent ahead is the dashboard's own.
 let server: ParkingServer | undefined;
-const connection = (config: AppConfig) => (server ??= new ParkingServer(config.serviceBaseUrl));
+const connection = (config: AppConfig) => (server ??= new ParkingServer(config.serviceBaseUrl, deviceHttpClient()));
 
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),

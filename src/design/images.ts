@@ -3,16 +3,12 @@
 // in, so each place sizes a picture by its box.
 
 import { createElement, type ReactElement } from "react";
-import iconFile from "../../assets/images/icon.png";
-import welcomeFile from "../../assets/images/welcome.png";
-import floorFile from "../../assets/images/floor.png";
-import placeFile from "../../assets/images/place.png";
-import parkingFile from "../../assets/images/parking.png";
+import { PICTURE_FILES } from "./image_files.ts";
 import "./images.css";
 
 /** Addresses of the pictures that pages draw themselves (backgrounds); the forms' own are in form_pictures.ts. */
 export const IMAGE_FILES = {
-  parking: parkingFile,
+  parking: PICTURE_FILES.parking,
 } as const;
 
 function sharedImage(src: string, alt: string): () => ReactElement {
@@ -20,11 +16,11 @@ function sharedImage(src: string, alt: string): () => ReactElement {
   return () => (made ??= createElement("img", { src, alt, className: "shared-image", draggable: false }));
 }
 
-const logo = sharedImage(iconFile, "Lotora");
+const logo = sharedImage(PICTURE_FILES.icon, "Lotora");
 // The others stand beside a text that says what they show.
-const place = sharedImage(placeFile, "");
-const floorImg = sharedImage(floorFile, "");
-const welcomeImg = sharedImage(welcomeFile, "");
+const place = sharedImage(PICTURE_FILES.place, "");
+const floorImg = sharedImage(PICTURE_FILES.floor, "");
+const welcomeImg = sharedImage(PICTURE_FILES.welcome, "");
 
 export const images = {
   get logo() {

@@ -54,6 +54,8 @@ let frameInput: (() => FirstFrameInput) | undefined;
  * without either.
  */
 export function prepareTakeOver(root: HTMLElement): HTMLElement {
+  const dashFrame = root.querySelector(`[${DASH_FRAME_ATTRIBUTE}]`);
+  if (dashFrame) return behindDashFrame(root, dashFrame);
   const frame = root.querySelector(`[${FIRST_FRAME_ATTRIBUTE}]`);
   const field = frame?.querySelector<HTMLInputElement>('input[type="text"]');
   const drawn = frame?.closest("ion-app");
@@ -91,4 +93,63 @@ export function takeFirstFrameInput(): FirstFrameInput | undefined {
   const take = frameInput;
   frameInput = undefined;
   return take?.();
+}
+
+/**
+ * The dashboard's first frame, drawn from plain DOM before the app's script
+ * ran (src/first_dash_frame.ts), is marked with this attribute.
+ */
+export const DASH_FRAME_ATTRIBUTE = "data-dash-frame";
+
+/** How long the app may take to draw its own page before the dashboard's frame goes all the same. */
+const DASH_FRAME_LONGEST_MS = 5_000;
+
+let dashFrameTakeOver: { readonly app: HTMLElement; reveal(): void } | undefined;
+
+/**
+ * The app renders into a hidden element beside the dashboard's frame, which
+ * stays on screen until the app's own page has been drawn in full (see
+ * takeOverDashFrame); a few seconds at most.
+ */
+function behindDashFrame(root: HTMLElement, frame: Element): HTMLElement {
+  const app = document.createElement("div");
+  app.hidden = true;
+  root.append(app);
+  const timer = setTimeout(() => reveal(), DASH_FRAME_LONGEST_MS);
+  const reveal = () => {
+    clearTimeout(timer);
+    dashFrameTakeOver = undefined;
+    frame.remove();
+    app.hidden = false;
+  };
+  dashFrameTakeOver = { app, reveal };
+  return app;
+}
+
+/**
+ * Replaces the dashboard's first frame with the app, once every toolkit
+ * component in the app has drawn itself (an icon, its picture), so that the
+ * frame goes and the app shows in the same paint: for the dashboard to call
+ * once it shows what the frame showed. Nothing when no frame is left.
+ */
+export async function takeOverDashFrame(): Promise<void> {
+  const takeOver = dashFrameTakeOver;
+  if (!takeOver) return;
+  const components = [...takeOver.app.querySelectorAll("*")].filter(
+    (element): element is Element & { componentOnReady(): Promise<unknown> } =>
+      "componentOnReady" in element && typeof element.componentOnReady === "function",
+  );
+  await Promise.all(components.map((component) => component.componentOnReady()));
+  await iconsDrawn(takeOver.app);
+  // Unless the frame went meanwhile.
+  if (dashFrameTakeOver === takeOver) takeOver.reveal();
+}
+
+/** An icon draws its picture a moment after it is ready; a few frames at most are waited for it. */
+async function iconsDrawn(app: Element): Promise<void> {
+  for (let frame = 0; frame < 10; frame++) {
+    const waiting = [...app.querySelectorAll("ion-icon")].some((icon) => !icon.shadowRoot?.querySelector("svg"));
+    if (!waiting) return;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
 }

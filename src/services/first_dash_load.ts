@@ -2,6 +2,10 @@
 // user record has been read at start-up instead of once the dashboard's code
 // has loaded. It is still the dashboard's own request: sent once, and the
 // first dashboard that asks for the same request adopts its answer.
+//
+// The dashboard's first frame sends it from a script of its own that runs
+// before the app's, so the request waiting to be adopted is kept where both
+// scripts find it: on the page's global object, under a key of the app's.
 
 import type { LocalStore } from "../widgets/appdata.ts";
 import { StoreKey } from "../widgets/store_keys.ts";
@@ -10,42 +14,57 @@ import { decodeUserRecord, textMember } from "./user_record.ts";
 import { sendDashRequest, type DashRequest } from "./dash_request.ts";
 import type { ParkingServer, ServerAnswer } from "./parking_server.ts";
 
-let ahead: { readonly request: DashRequest; readonly answer: Promise<ServerAnswer> } | undefined;
+/** Hands the answer over once, to a dashboard that asks for the same request. */
+type AnswerAhead = (request: DashRequest) => Promise<ServerAnswer> | undefined;
+
+const SLOT = Symbol.for("lotora.dash-answer-ahead");
+const page = globalThis as { [SLOT]?: AnswerAhead };
 
 /**
  * Starts the request when the app opens on the dashboard: at "/dash", or at
- * "/" with a saved page "/dash" that the sign-in page moves on to.
+ * "/" with a saved page "/dash" that the sign-in page moves on to. Completes,
+ * once the request is sent, with its answer to come; with nothing when none
+ * was sent (or the first frame sent it).
  */
-export async function loadDashAhead(server: ParkingServer, store: LocalStore, startRoute: string): Promise<void> {
-  if (startRoute !== ROUTES.dash && startRoute !== ROUTES.login) return;
+export async function loadDashAhead(
+  server: ParkingServer,
+  store: LocalStore,
+  startRoute: string,
+): Promise<{ readonly answer: Promise<ServerAnswer> } | undefined> {
+  if (startRoute !== ROUTES.dash && startRoute !== ROUTES.login) return undefined;
+  // Sent already, by the first frame.
+  if (page[SLOT]) return undefined;
   try {
     const user = decodeUserRecord(await store.get(StoreKey.user));
-    const page = await store.get(StoreKey.page);
-    if (startRoute === ROUTES.login && page !== ROUTES.dash) return;
+    const savedPage = await store.get(StoreKey.page);
+    if (startRoute === ROUTES.login && savedPage !== ROUTES.dash) return undefined;
     const token = textMember(user, "token");
     const id = textMember(user, "id");
-    if (token === undefined || id === undefined) return;
+    if (token === undefined || id === undefined) return undefined;
     // The dashboard's first request names no spot yet.
-    const request = { token, id, number: "" };
-    const answer = sendDashRequest(server, request);
+    const sent = { token, id, number: "" };
+    const answer = sendDashRequest(server, sent);
     // A failure belongs to the dashboard that adopts the answer; none that does not.
     answer.catch(() => undefined);
-    ahead = { request, answer };
+    // The request (its token) stays inside the hand-over, out of reach of the page.
+    page[SLOT] = (request) => {
+      if (request.token !== sent.token || request.id !== sent.id || request.number !== sent.number) return undefined;
+      delete page[SLOT];
+      return answer;
+    };
+    return { answer };
   } catch {
     // Without the store nothing is sent ahead; the dashboard reads it again itself.
+    return undefined;
   }
 }
 
 /** The answer to this request if it was sent ahead and nobody has taken it yet. */
 export function takeDashAnswerAhead(request: DashRequest): Promise<ServerAnswer> | undefined {
-  const sent = ahead;
-  if (
-    !sent ||
-    sent.request.token !== request.token ||
-    sent.request.id !== request.id ||
-    sent.request.number !== request.number
-  )
-    return undefined;
-  ahead = undefined;
-  return sent.answer;
+  return page[SLOT]?.(request);
+}
+
+/** Forgets a request sent ahead that no dashboard took, as at a fresh start of the app (the tests start many in one process). */
+export function forgetDashAnswerAhead(): void {
+  delete page[SLOT];
 }

@@ -6,7 +6,7 @@
 import { systemClock } from "../platform/clock/device.ts";
 import type { Clock } from "../platform/clock/definitions.ts";
 import type { Fields, FilePart, HttpClient, RequestBody } from "../platform/http_client/definitions.ts";
-import { deviceHttpClient } from "../platform/http_client/device.ts";
+import { fetchHttpClient } from "../platform/http_client/web.ts";
 import { RequestLimits, type RequestOptions } from "./request_limits.ts";
 import { isConnectionFailure, type ConnectionFailure } from "./connection_failure.ts";
 
@@ -32,7 +32,8 @@ export class ParkingServer {
 
   constructor(
     baseUrl: string,
-    private readonly client: HttpClient = deviceHttpClient(),
+    // The app hands it the device's own client; the browser's fetch serves a page without one (and the tests).
+    private readonly client: HttpClient = fetchHttpClient(),
     private readonly clock: Clock = systemClock,
   ) {
     this.baseUrl = baseUrl.replace(/\/+$/, "");

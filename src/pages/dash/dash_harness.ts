@@ -21,6 +21,7 @@ import { FakeLocalNotifications } from "../../platform/local_notifications/fake.
 import { createLocalNotifications } from "../../platform/local_notifications/device.ts";
 import { TrackingNotification } from "../../services/tracking_notification.ts";
 import type { DashServices } from "./dash_base.ts";
+import { forgetDashAnswerAhead } from "../../services/first_dash_load.ts";
 import { dash as DashState } from "./dash_state.ts";
 
 export const TOKEN = "tok-S3cret-42";
@@ -160,6 +161,7 @@ export function dashHarnessPerTest(): void {
   });
   afterAll(() => server.close());
   beforeEach(() => {
+    forgetDashAnswerAhead();
     dash = new DashHarness(server);
   });
   afterEach(() => {

@@ -8,7 +8,7 @@ import { usePageState } from "../../state/page_state.ts";
 import { dash } from "./dash_state.ts";
 import { SpotDialog } from "./spot_dialog.ts";
 import { DashScreen } from "./dash_screen.tsx";
-import { afterNextPaint } from "../../platform/first_frame.ts";
+import { afterNextPaint, takeOverDashFrame } from "../../platform/first_frame.ts";
 
 export default function DashPage() {
   const services = useAppServices();
@@ -22,6 +22,11 @@ export default function DashPage() {
   useEffect(() => () => spotDialog.dispose(), [spotDialog]);
   const { launchScreen } = services;
   useEffect(() => afterNextPaint(() => launchScreen.pageDrawn("/dash")), [launchScreen]);
+  // The first frame showed the first answer: it gives way once this page shows it too.
+  const firstOutcome = state._answered || state._failure !== null;
+  useEffect(() => {
+    if (firstOutcome) void takeOverDashFrame();
+  }, [firstOutcome]);
   return (
     <IonPage>
       <DashScreen state={state} spotDialog={spotDialog} />

@@ -1,0 +1,107 @@
+// A signed-in start at the dashboard's address: the page's own small script
+// sends the dashboard's request and draws the dashboard with its answer
+// before the app's entry has run; the app adopts that request (it is sent
+// once) and takes the frame over without anything on screen moving. When the
+// answer is late or not one to show, no frame is drawn and the app draws the
+// dashboard itself, as before.
+
+import type { Page } from "@playwright/test";
+import type { RunningParkingServer } from "../server/index.ts";
+import { test, expect, failOnPageErrors } from "./fixtures.ts";
+import { holdAppScript } from "./app_script.ts";
+import { shownPage, USER_RECORD } from "./people.ts";
+import { signInAs } from "./sign_in.ts";
+
+// Markup in a server's text is shown as text, in the frame as in the app.
+const ANSWER = { msg: "חנית בחניון <b>הראשי</b>", msg2: "קוד השער 4411", floor: -2, number: "B-12", parked: true };
+const FRAME = "[data-dash-frame]";
+
+/** Signs in and waits for the dashboard's own answer, so that the requests that follow are the restart's alone. */
+async function signedIn(page: Page, server: RunningParkingServer) {
+  server.script("/api/dash", { body: JSON.stringify(ANSWER) });
+  await signInAs(page, server, USER_RECORD);
+  await expect(shownPage(page).locator(".dash-card-value")).toHaveText(["-2", "B-12"]);
+  return server.requests("/api/dash").length;
+}
+
+/** Where each of the dashboard's parts is drawn, in the frame or in the app, with its text. */
+function layoutOf(page: Page) {
+  return page.evaluate(() => {
+    const parts = {
+      "top bar title": ".dash-frame-title, ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title",
+      "top bar icon": ".dash-frame-top-bar-button .dash-frame-icon, .top-bar ion-button ion-icon",
+      "bottom bar icons": ".bottom-navbar .dash-frame-icon, .bottom-navbar ion-icon",
+      parts:
+        ".dash-title, .dash-greeting, .dash-card, .dash-card-message, .dash-card-value, .dash-card-label, .dash-text, .dash-elsewhere, .bottom-navbar-label",
+    };
+    return Object.entries(parts).map(([name, selector]) => ({
+      name,
+      drawn: [...document.querySelectorAll(selector)]
+        .filter((element) => element.getClientRects().length > 0)
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const text = element.textContent?.trim() ?? "";
+          return `${text} @ ${box.x},${box.y} ${box.width}x${box.height}`;
+        }),
+    }));
+  });
+}
+
+test("the dashboard is drawn with the server's answer before the app runs, and taken over in place with one request", async ({
+  page,
+  server,
+}) => {
+  const errors = failOnPageErrors(page);
+  const sentBefore = await signedIn(page, server);
+  server.script("/api/dash", { body: JSON.stringify(ANSWER) });
+
+  const release = await holdAppScript(page);
+  await page.goto("/dash", { waitUntil: "commit" });
+  const frame = page.locator(FRAME);
+  await expect(frame.locator(".dash-card-message")).toHaveText(ANSWER.msg);
+  await expect(frame.locator(".dash-card-value")).toHaveText(["-2", "B-12"]);
+  await expect(frame.locator(".dash-greeting")).toHaveText("שלום דנה כהן");
+  await expect(frame.getByText(ANSWER.msg2)).toBeVisible();
+  // Nothing in it answers a tap before the app is there to act on it.
+  expect(await frame.evaluate((element: HTMLElement) => element.inert)).toBe(true);
+  const drawnByFrame = await layoutOf(page);
+  expect(drawnByFrame.every((part) => part.drawn.length > 0)).toBe(true);
+
+  release();
+  await expect(frame).toHaveCount(0);
+  await expect(shownPage(page).locator(".dash-card-value")).toHaveText(["-2", "B-12"]);
+  expect(await layoutOf(page)).toEqual(drawnByFrame);
+  expect(server.requests("/api/dash").length - sentBefore).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+for (const { name, answer, shows } of [
+  {
+    name: "an answer later than the frame waits",
+    answer: { delayMs: 2_500, body: JSON.stringify(ANSWER) },
+    shows: "B-12",
+  },
+  { name: "a refusal", answer: { status: 401, body: "" }, shows: "פג תוקף ההתחברות" },
+  { name: "an answer that is not the dashboard's", answer: { body: "<html>gateway</html>" }, shows: "שלום דנה כהן" },
+]) {
+  test(`with ${name} no frame is drawn and the app shows the dashboard itself, sending nothing twice`, async ({
+    page,
+    server,
+  }) => {
+    const errors = failOnPageErrors(page);
+    const sentBefore = await signedIn(page, server);
+    await page.addInitScript((frame) => {
+      const seen = () => document.querySelector(frame) !== null;
+      new MutationObserver(() => {
+        if (seen()) document.documentElement.dataset.frameSeen = "yes";
+      }).observe(document, { childList: true, subtree: true });
+    }, FRAME);
+    server.script("/api/dash", answer);
+
+    await page.goto("/dash");
+    await expect(shownPage(page).getByText(shows)).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dataset.frameSeen)).toBeUndefined();
+    expect(server.requests("/api/dash").length - sentBefore).toBe(1);
+    expect(errors).toEqual([]);
+  });
+}
