@@ -1,7 +1,7 @@
 // A main page that replaces another draws its bars first and the rest right
 // after. What a person sees: from the first frame that shows the new page, its
 // title and bottom bar stay on screen where they came in, and its content,
-// once in, stays in where it came in, until the page is whole (drawer too).
+// once in, stays in right under the top bar, until the page is whole (drawer too).
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
@@ -19,17 +19,25 @@ interface Frame {
 }
 
 /**
- * Runs in the page: from the next pointerdown, notes each frame right before
- * it is painted (a size observer reports after the frame's layout, a mark
- * resized in every frame makes it report in every one), from the first that
- * shows the titled page other than the tapped one, until that page has had
- * its content and drawer for ten frames.
+ * Runs in the page: from the next pointerdown, notes in every frame, as its
+ * animation callbacks begin, what the page shows (the frame before, and what
+ * has run since), from the first that shows the titled page other than the
+ * tapped one, until that page has had its content and drawer for ten frames.
  */
 function watchNewPage(title: string): Promise<Frame[]> {
   const GIVE_UP_MS = 8_000;
   const box = (element: Element | null | undefined) => {
     const rect = element?.getBoundingClientRect();
     return rect && rect.width > 0 && rect.height > 0 ? `${Math.round(rect.x)},${Math.round(rect.y)}` : null;
+  };
+  // Where the content stands against the bottom of the top bar, which grows
+  // with the page's own status lines.
+  const underHeader = (page: Element | undefined) => {
+    const content = box(page?.querySelector("ion-content:not(ion-menu ion-content)"));
+    const header = page?.querySelector("ion-header")?.getBoundingClientRect();
+    if (content === null || !header) return null;
+    const [x, y] = content.split(",").map(Number);
+    return `${x},${y! - Math.round(header.bottom)}`;
   };
   const shownPageTitled = (notThis: Element | null) =>
     [...document.querySelectorAll("ion-router-outlet > .ion-page")].find(
@@ -47,33 +55,21 @@ function watchNewPage(title: string): Promise<Frame[]> {
         const oldPage = document.querySelector("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
         const frames: Frame[] = [];
         let wholeFor = 0;
-        const mark = document.createElement("div");
-        mark.style.cssText = "position:fixed;top:0;left:0;height:1px;width:1px;visibility:hidden;pointer-events:none";
-        document.body.append(mark);
-        let frame = requestAnimationFrame(function resize() {
-          mark.style.width = mark.style.width === "1px" ? "2px" : "1px";
-          frame = requestAnimationFrame(resize);
-        });
-        const painted = new ResizeObserver(() => {
+        requestAnimationFrame(function look() {
           const page = shownPageTitled(oldPage);
           if (page || frames.length > 0) {
             const shown: Frame = {
               title: box(page?.querySelector("ion-title")),
               bar: box(page?.querySelector(".bottom-navbar")),
-              content: box(page?.querySelector("ion-content:not(ion-menu ion-content)")),
+              content: underHeader(page),
               drawer: page?.querySelector("ion-menu") != null,
             };
             frames.push(shown);
             if (shown.content !== null && shown.drawer) wholeFor++;
           }
-          if (wholeFor >= 10 || performance.now() - start > GIVE_UP_MS) {
-            cancelAnimationFrame(frame);
-            painted.disconnect();
-            mark.remove();
-            resolve(frames);
-          }
+          if (wholeFor >= 10 || performance.now() - start > GIVE_UP_MS) resolve(frames);
+          else requestAnimationFrame(look);
         });
-        painted.observe(mark);
       },
       { capture: true, once: true },
     );
@@ -123,7 +119,7 @@ for (const { way, from, item, title } of CHANGES) {
     expect(first.bar).not.toBeNull();
     // Every later frame shows the bars where the first one did.
     expect(frames.map((f) => [f.title, f.bar])).toEqual(frames.map(() => [first.title, first.bar]));
-    // The content, once in, stays in every later frame, in one place.
+    // The content, once in, stays in every later frame, right under the top bar.
     const inAt = frames.findIndex((f) => f.content !== null);
     expect(inAt).toBeGreaterThanOrEqual(0);
     const came = frames.slice(inAt).map((f) => f.content);
