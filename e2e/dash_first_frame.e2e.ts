@@ -6,7 +6,7 @@
 // dashboard itself, as before.
 
 import type { Page } from "@playwright/test";
-import type { RunningParkingServer } from "../server/index.ts";
+import type { RunningParkingServer, ScriptedAnswer } from "../server/index.ts";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { holdAppScript } from "./app_script.ts";
 import { shownPage, USER_RECORD } from "./people.ts";
@@ -75,14 +75,26 @@ test("the dashboard is drawn with the server's answer before the app runs, and t
   expect(errors).toEqual([]);
 });
 
-for (const { name, answer, shows } of [
+const scripted = (answer: ScriptedAnswer) => (server: RunningParkingServer) => server.script("/api/dash", answer);
+
+for (const { name, begin, shows, reaching = 1 } of [
   {
     name: "an answer later than the frame waits",
-    answer: { delayMs: 2_500, body: JSON.stringify(ANSWER) },
+    begin: scripted({ delayMs: 2_500, body: JSON.stringify(ANSWER) }),
     shows: "B-12",
   },
-  { name: "a refusal", answer: { status: 401, body: "" }, shows: "פג תוקף ההתחברות" },
-  { name: "an answer that is not the dashboard's", answer: { body: "<html>gateway</html>" }, shows: "שלום דנה כהן" },
+  { name: "a refusal", begin: scripted({ status: 401, body: "" }), shows: "פג תוקף ההתחברות" },
+  {
+    name: "a stopped server",
+    begin: (server: RunningParkingServer) => server.stopListening(),
+    shows: "אין חיבור לשרת",
+    reaching: 0,
+  },
+  {
+    name: "an answer that is not the dashboard's",
+    begin: scripted({ body: "<html>gateway</html>" }),
+    shows: "שלום דנה כהן",
+  },
 ]) {
   test(`with ${name} no frame is drawn and the app shows the dashboard itself, sending nothing twice`, async ({
     page,
@@ -96,12 +108,12 @@ for (const { name, answer, shows } of [
         if (seen()) document.documentElement.dataset.frameSeen = "yes";
       }).observe(document, { childList: true, subtree: true });
     }, FRAME);
-    server.script("/api/dash", answer);
+    await begin(server);
 
     await page.goto("/dash");
     await expect(shownPage(page).getByText(shows)).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.dataset.frameSeen)).toBeUndefined();
-    expect(server.requests("/api/dash").length - sentBefore).toBe(1);
+    expect(server.requests("/api/dash").length - sentBefore).toBe(reaching);
     expect(errors).toEqual([]);
   });
 }
