@@ -206,7 +206,7 @@ function assertStartsFromHtml(page: string): void {
  *   new sheet costs next to nothing, and runs the dashboard's own first frame
  *   first: it sends the dashboard's request and draws the dashboard with the
  *   answer from plain DOM. The entry and the dashboard's code are fetched
- *   and run once the frame has been on screen for a frame (or has given up):
+ *   and run once the frame's card is on screen (or the frame has given up):
  *   sooner, their bytes would share the network with the answer and their
  *   running would hold the frame's paint.
  * - On "/" the entry script is fetched and run only once the frame has been
@@ -226,7 +226,6 @@ function bootScript(entry: string, signedInStart: readonly Preload[], dashFrame?
   }));
   styled.catch(() => {});
   import(${JSON.stringify(dashFrame.script)}).then((frame) => frame.drawFirstDashFrame(root, styled)).catch(() => {})
-    .then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
     .finally(() => { for (const href of startFiles("script")) link("modulepreload", href); boot(); });`
     : `for (const href of startFiles("style")) link("preload", href, "style");
   for (const href of startFiles("script")) link("modulepreload", href);

@@ -22,6 +22,8 @@ import { StoreKey } from "./widgets/store_keys.ts";
 
 /** How long the frame waits for the answer before it leaves the start to the app, which then waits for it itself. */
 const ANSWER_WAIT_MS = 1500;
+/** How long the app waits, at most, for the browser to tell that the frame's card is on screen. */
+const CARD_PAINT_WAIT_MS = 500;
 
 /**
  * The phone apps' native layer announces itself on the page before any script
@@ -48,9 +50,27 @@ function settledWithin(answer: Promise<ServerAnswer>, ms: number): Promise<Serve
 }
 
 /**
+ * Settles once the browser has put the frame's card on screen (it times the
+ * paint of an element marked for it), or after a moment where it cannot tell.
+ */
+function cardOnScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    const timed = PerformanceObserver.supportedEntryTypes?.includes("element");
+    const observer = timed ? new PerformanceObserver(() => done()) : undefined;
+    const timer = setTimeout(() => done(), CARD_PAINT_WAIT_MS);
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    observer?.observe({ type: "element", buffered: true });
+  });
+}
+
+/**
  * Sends the dashboard's request and draws the frame into root when its answer
- * arrives in time and its style sheet (styled) has loaded; settles once it has
- * drawn or given up, and never fails:
+ * arrives in time and its style sheet (styled) has loaded; settles once its
+ * card is on screen, or at once when it gives up, and never fails:
  * the app starts after it in any case, and tells of any fault itself.
  */
 export async function drawFirstDashFrame(root: HTMLElement, styled: Promise<unknown>): Promise<void> {
@@ -74,6 +94,7 @@ export async function drawFirstDashFrame(root: HTMLElement, styled: Promise<unkn
       floor: textOrEmpty(fields.floor),
       number: textOrEmpty(fields.number),
     });
+    await cardOnScreen();
   } catch {
     // No frame: the app draws the dashboard itself.
   }

@@ -95,6 +95,8 @@ function body(content: DashFrameContent): HTMLElement {
     ]),
   ]);
   parkingCard.style.backgroundImage = `url(${PICTURE_FILES.parking})`;
+  // The browser times the card's paint, so the app's code runs only once the card is on screen.
+  parkingCard.setAttribute("elementtiming", "dash-card");
   return element("div", "dash-frame-content dash-list", [
     element("h1", "dash-title", [DASHBOARD_TEXTS.title]),
     element("div", "dash-greeting", [
