@@ -94,7 +94,13 @@ export function prefetchWhenIdle(
     void (async () => {
       await whenIdle();
       if (stopped) return;
-      if (marks) performance.mark(marks.start);
+      if (marks) {
+        performance.mark(marks.start);
+        // The first fetch comes a task after the mark: in the same task, the network's own clock can
+        // put it a millisecond before the mark, among the first screen's requests.
+        await whenIdle();
+        if (stopped) return;
+      }
       for (const page of pages) {
         await page.load().catch(() => undefined);
         await whenIdle();
