@@ -14,9 +14,9 @@ const bar = (page: Page) => shownPage(page).getByRole("navigation", { name: "נ�
 function releaseIcon(page: Page) {
   return bar(page)
     .getByRole("button", { name: "שחרר חניה" })
-    .locator("ion-icon")
+    .locator(".app-icon")
     .evaluate((icon) => {
-      const svg = icon.shadowRoot?.querySelector("svg");
+      const svg = icon.querySelector("svg");
       const paint = (part: string) => {
         const element = svg?.querySelector(`.${part}`);
         if (!element) return undefined;

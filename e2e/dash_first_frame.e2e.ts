@@ -29,8 +29,8 @@ function layoutOf(page: Page) {
   return page.evaluate(() => {
     const parts = {
       "top bar title": ".dash-frame-title, ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title",
-      "top bar icon": ".dash-frame-top-bar-button .dash-frame-icon, .top-bar ion-button ion-icon",
-      "bottom bar icons": ".bottom-navbar .dash-frame-icon, .bottom-navbar ion-icon",
+      "top bar icon": ".dash-frame-top-bar-button .app-icon, .top-bar ion-button .app-icon",
+      "bottom bar icons": ".bottom-navbar .app-icon",
       parts:
         ".dash-title, .dash-greeting, .dash-card, .dash-card-message, .dash-card-value, .dash-card-label, .dash-text, .dash-elsewhere, .bottom-navbar-label",
     };

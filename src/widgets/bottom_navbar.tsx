@@ -1,12 +1,12 @@
 // BottomNavBar: the floating bar of the main pages, with one item per main route.
 
-import { IonIcon } from "@ionic/react";
 import { home, person, personOutline } from "ionicons/icons";
 import { parkingSign, parkingSignOutline } from "../design/parking_sign_icons.ts";
 import { CHROME_TEXTS, MAIN_PAGE_NAMES } from "../design/texts.ts";
 import { useAppNavigator } from "../app_services.tsx";
 import { MESSAGE_ANCHOR } from "../platform/messages/definitions.ts";
 import { ROUTES, type RouteName } from "../routes.ts";
+import { Icon } from "./icon.tsx";
 import "./bottom_navbar.css";
 
 export function BottomNavBar({ currentRoute }: { currentRoute: string }) {
@@ -28,7 +28,7 @@ export function BottomNavBar({ currentRoute }: { currentRoute: string }) {
           if (route !== currentRoute) navigator.replaceAll(route);
         }}
       >
-        <IonIcon icon={isSelected ? selectedIcon : unselectedIcon} aria-hidden="true" />
+        <Icon icon={isSelected ? selectedIcon : unselectedIcon} />
         <span className="bottom-navbar-label">{label}</span>
       </button>
     </li>

@@ -2,7 +2,7 @@
 // descriptor and reads it back on submit; the field writes into it.
 
 import { useId, useLayoutEffect, useRef, useState, type ReactElement } from "react";
-import { IonCheckbox, IonDatetime, IonIcon, IonModal, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonCheckbox, IonDatetime, IonModal, IonRadio, IonRadioGroup } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import { useAppServices } from "../app_services.tsx";
 import { LOCALE, TOOLKIT_TEXTS } from "../design/texts.ts";
@@ -19,6 +19,7 @@ import {
   type FieldDescriptor,
 } from "../state/field_descriptor.ts";
 import type { FormKey } from "../state/form_key.ts";
+import { Icon } from "./icon.tsx";
 import "./field.css";
 
 export interface FieldOptions {
@@ -170,7 +171,7 @@ function DateInput({ state, label }: { state: FieldState; label: string }) {
     <>
       <Label htmlFor={id} text={label} />
       <div className="field-date-box">
-        <IonIcon icon={calendarOutline} className="field-date-icon" aria-hidden="true" />
+        <Icon icon={calendarOutline} className="field-date-icon" />
         <input
           id={id}
           className={className}

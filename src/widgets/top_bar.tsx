@@ -3,11 +3,12 @@
 // about itself (its progress, its status).
 
 import type { ReactNode } from "react";
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { CHROME_TEXTS } from "../design/texts.ts";
 import { useCanGoBack } from "../platform/navigator/device.ts";
 import { useAppNavigator } from "../app_services.tsx";
+import { Icon } from "./icon.tsx";
 import "./top_bar.css";
 
 export function TopBar({ title, end, below }: { title: string; end?: ReactNode; below?: ReactNode }) {
@@ -19,7 +20,7 @@ export function TopBar({ title, end, below }: { title: string; end?: ReactNode; 
         {canGoBack && (
           <IonButtons slot="start">
             <IonButton aria-label={CHROME_TEXTS.back} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+              <Icon slot="icon-only" icon={arrowBack} flipInRtl />
             </IonButton>
           </IonButtons>
         )}

@@ -6,6 +6,7 @@
 
 import { home, logOutOutline, personOutline } from "ionicons/icons";
 import { ltrRuns } from "../../common/ltr_runs.ts";
+import { svgOfIcon } from "../../design/icon_svg.ts";
 import { PICTURE_FILES } from "../../design/image_files.ts";
 import { parkingSignOutline } from "../../design/parking_sign_icons.ts";
 import { DASHBOARD_TEXTS, MAIN_PAGE_NAMES } from "../../design/texts.ts";
@@ -14,6 +15,7 @@ import { fitOnOneLine } from "../../widgets/one_line_fit.ts";
 import { cardContent } from "./dash_card.ts";
 import "../../design/images.css";
 import "../../widgets/bottom_navbar.css";
+import "../../widgets/icon.css";
 import "./dash_screen.css";
 import "./dash_first_frame.css";
 
@@ -60,10 +62,11 @@ function picture(src: string): HTMLImageElement {
   return image;
 }
 
-/** One of the toolkit's icons (an SVG address of the app's own constants), drawn inline. */
+/** One of the app's icons, drawn inline as the app's own Icon draws it. */
 function icon(address: string): HTMLElement {
-  const holder = element("span", "dash-frame-icon");
-  holder.innerHTML = address.slice(address.indexOf(",") + 1);
+  const holder = element("span", "app-icon");
+  // The markup is one of the app's icon constants, never anything from outside.
+  holder.innerHTML = svgOfIcon(address);
   return holder;
 }
 
