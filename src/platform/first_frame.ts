@@ -128,9 +128,9 @@ function behindDashFrame(root: HTMLElement, frame: Element): HTMLElement {
 
 /**
  * Replaces the dashboard's first frame with the app, once every toolkit
- * component in the app has drawn itself (an icon, its picture), so that the
- * frame goes and the app shows in the same paint: for the dashboard to call
- * once it shows what the frame showed. Nothing when no frame is left.
+ * component in the app has drawn itself, so that the frame goes and the app
+ * shows in the same paint: for the dashboard to call once it shows what the
+ * frame showed. Nothing when no frame is left.
  */
 export async function takeOverDashFrame(): Promise<void> {
   const takeOver = dashFrameTakeOver;
@@ -140,16 +140,6 @@ export async function takeOverDashFrame(): Promise<void> {
       "componentOnReady" in element && typeof element.componentOnReady === "function",
   );
   await Promise.all(components.map((component) => component.componentOnReady()));
-  await iconsDrawn(takeOver.app);
   // Unless the frame went meanwhile.
   if (dashFrameTakeOver === takeOver) takeOver.reveal();
-}
-
-/** An icon draws its picture a moment after it is ready; a few frames at most are waited for it. */
-async function iconsDrawn(app: Element): Promise<void> {
-  for (let frame = 0; frame < 10; frame++) {
-    const waiting = [...app.querySelectorAll("ion-icon")].some((icon) => !icon.shadowRoot?.querySelector("svg"));
-    if (!waiting) return;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
 }
