@@ -50,6 +50,22 @@ function messageBox(toast: Locator) {
   });
 }
 
+/** The message's box once the toast has finished coming in: where it stands in two frames in a row. */
+async function settledMessageBox(toast: Locator) {
+  await expect
+    .poll(() =>
+      toast.evaluate(async (element) => {
+        const wrapper = element.shadowRoot!.querySelector(".toast-wrapper")!;
+        const where = () => JSON.stringify(wrapper.getBoundingClientRect());
+        const before = where();
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return where() === before;
+      }),
+    )
+    .toBe(true);
+  return messageBox(toast);
+}
+
 test.describe("a message from the profile page", () => {
   for (const { name, answer, lines } of [
     {
@@ -88,7 +104,8 @@ test.describe("a message from the profile page", () => {
     const toast = message(page);
     await expect(toast).toHaveClass(/app-message-red/);
     await expect.poll(() => shownText(toast)).toContain("סיבה 80");
-    const box = await messageBox(toast);
+    // The wheel goes where the text stands once the toast has come in, not where it passes on its way.
+    const box = await settledMessageBox(toast);
     expect(box.height).toBeLessThan(844 / 2);
     expect(box.scrollTop).toBe(0);
     // Scrolling over the message moves its text, inside the toast.
