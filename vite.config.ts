@@ -19,6 +19,11 @@ export default defineConfig({
   plugins: [react(), splitIonicReact(), dashFrame, prerenderSignIn(dashFrame), webApp(), contentSecurityPolicy()],
   build: {
     target: "es2022",
+    // One style sheet for the whole app, put into the page by the build: the
+    // entry runs the app's code through import(), and split style sheets would
+    // then load beside the code at run time, after the first frame they style;
+    // no page's first visit waits for its styles either.
+    cssCodeSplit: false,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [{ test: ionicComponentModules, sideEffects: false }],

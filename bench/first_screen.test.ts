@@ -1,5 +1,6 @@
 // The production build stays within the first screen's JavaScript budget: the
-// entry and everything it imports statically, gzip-compressed. (The slow
+// entry, the parts of the app it runs at every start and everything they import
+// statically, gzip-compressed. (The slow
 // Lighthouse benchmark measures the same on the wire: npm run bench.)
 
 import { describe, expect, it } from "vitest";

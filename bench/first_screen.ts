@@ -1,6 +1,8 @@
-// What the first screen costs in JavaScript: the entry chunk and every chunk it
-// imports statically, as Vite's build manifest records them. Chunks that load
-// only through import() (the lazily loaded pages) are not part of it.
+// What the first screen costs in JavaScript: the entry chunk, the parts of
+// the app's code that it runs through import() at every start, and every
+// chunk those import statically, as Vite's build manifest records them. Chunks
+// that load only through import() from the app (the lazily loaded pages) are
+// not part of it.
 
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -11,6 +13,7 @@ interface ManifestChunk {
   readonly isEntry?: boolean;
   readonly isDynamicEntry?: boolean;
   readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
 }
 
 export interface ScriptSize {
@@ -35,7 +38,9 @@ export async function firstScreen(outDir: string, page?: string): Promise<FirstS
     string,
     ManifestChunk
   >;
-  const entries = [...Object.keys(manifest).filter((key) => manifest[key]!.isEntry), ...(page ? [page] : [])];
+  const entry = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+  const parts = entry.flatMap((key) => manifest[key]!.dynamicImports ?? []);
+  const entries = [...entry, ...parts, ...(page ? [page] : [])];
   if (page && !manifest[page]) throw new Error(`the build has no chunk for ${page}`);
   const seen = new Set<string>();
   const visit = (key: string) => {

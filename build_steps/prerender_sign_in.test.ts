@@ -15,7 +15,7 @@ const LOADS_BY_TAG = /<script[^>]*\ssrc=|<link[^>]*\srel=["']?(?:stylesheet|modu
 
 describe("the production build's index.html", () => {
   it(
-    "draws the sign-in frame, holds the entry's style sheet and starts the entry from the boot script",
+    "draws the sign-in frame, holds the app's style sheet and starts the entry from the boot script",
     {
       timeout: 120_000,
     },
@@ -42,8 +42,11 @@ describe("the production build's index.html", () => {
         const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!;
         expect(html).not.toMatch(LOADS_BY_TAG);
         expect(html).toContain(`import(${JSON.stringify("/" + entry.file)})`);
-        expect(entry.css?.length, "the entry's style sheets").toBeGreaterThan(0);
-        for (const sheet of entry.css!)
+        const sheets = Object.values(manifest).flatMap((chunk) =>
+          chunk.file.endsWith(".css") ? [chunk.file] : (chunk.css ?? []),
+        );
+        expect(sheets.length, "the app's style sheets").toBeGreaterThan(0);
+        for (const sheet of sheets)
           expect(html).toContain(`<style>${await readFile(join(outDir, sheet), "utf8")}</style>`);
         expect(html).toMatch(/<div id="root"><[^/]/);
         // The dashboard's first frame is built beside the app, as a script and a style sheet of its own.
@@ -68,9 +71,12 @@ describe("the first frame written into a built page", () => {
       fileName: "assets/index-a.js",
       isEntry: true,
       imports: [],
+      dynamicImports: ["assets/part-a.js"],
       facadeModuleId: "/app/index.html",
       viteMetadata: { importedCss: new Set(["assets/index-a.css"]), importedAssets: new Set() },
     },
+    "assets/part-a.js": { type: "chunk", fileName: "assets/part-a.js", imports: ["assets/shared-a.js"] },
+    "assets/shared-a.js": { type: "chunk", fileName: "assets/shared-a.js", imports: [] },
   } as unknown as Bundle;
   const FRAME = "<form data-frame><p>מחיר: 5$ ליום, $' $&</p></form>";
   const page = (head: string, body = '<div id="root"></div>') =>
@@ -94,6 +100,8 @@ describe("the first frame written into a built page", () => {
     expect(written).not.toMatch(LOADS_BY_TAG);
     expect(written).toContain(`<style>${CSS}</style>`);
     expect(written).toContain('import("/assets/index-a.js")');
+    // The parts the entry runs through import() are fetched with it, not one after another.
+    expect(written).toContain('preload([...["/assets/part-a.js","/assets/shared-a.js"]');
     expect(written).toContain(`<div id="root">${FRAME}</div><script>`);
   });
 

@@ -90,21 +90,36 @@ export type Bundle = NonNullable<
 
 type Preload = readonly [rel: "modulepreload" | "preload", href: string, as?: "style" | "image"];
 
-/** What the signed-in start loads beside the entry: the dashboard's chunks, their style sheets, the pictures. */
-function signedInStartFiles(bundle: Bundle): Preload[] {
-  const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
-  const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/" + SIGNED_IN_START.page));
-  if (!page) return [];
+/** These chunks and every chunk they import statically, but the entry: it is on its way already, its style sheet inlined. */
+function withStaticImports(bundle: Bundle, fileNames: readonly string[]): string[] {
   const seen = new Set<string>();
-  // The entry is on its way already, its style sheet inlined.
   const visit = (fileName: string) => {
     const chunk = bundle[fileName];
     if (seen.has(fileName) || chunk?.type !== "chunk" || chunk.isEntry) return;
     seen.add(fileName);
     chunk.imports.forEach(visit);
   };
-  visit(page.fileName);
-  const styles = [...seen].flatMap((fileName) => {
+  fileNames.forEach(visit);
+  return [...seen];
+}
+
+/**
+ * The chunks the entry runs at every start: its own imports, and the parts of
+ * the app's code that it runs one after another through import(). Fetched
+ * together with the entry, none of them waits for the one before it to run.
+ */
+function entryParts(bundle: Bundle): string[] {
+  const entry = Object.values(bundle).find((output) => output.type === "chunk" && output.isEntry);
+  return entry?.type === "chunk" ? withStaticImports(bundle, [...entry.imports, ...entry.dynamicImports]) : [];
+}
+
+/** What the signed-in start loads beside the entry: the dashboard's chunks, their style sheets, the pictures. */
+function signedInStartFiles(bundle: Bundle): Preload[] {
+  const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+  const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/" + SIGNED_IN_START.page));
+  if (!page) return [];
+  const seen = withStaticImports(bundle, [page.fileName]);
+  const styles = seen.flatMap((fileName) => {
     const chunk = bundle[fileName];
     return chunk?.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
   });
@@ -114,7 +129,7 @@ function signedInStartFiles(bundle: Bundle): Preload[] {
       output.originalFileNames.some((name) => SIGNED_IN_START.pictures.includes(name as never)),
   );
   return [
-    ...[...seen].map((fileName): Preload => ["modulepreload", "/" + fileName]),
+    ...seen.map((fileName): Preload => ["modulepreload", "/" + fileName]),
     ...styles.map((fileName): Preload => ["preload", "/" + fileName, "style"]),
     ...pictures.map((asset): Preload => ["preload", "/" + asset.fileName, "image"]),
   ];
@@ -138,7 +153,8 @@ export function withFirstFrame(html: string, bundle: Bundle, frame: string, dash
   // Preloads of the entry's own chunks would start them ahead of the first paint all the same.
   for (const preload of links.filter((link) => hasRel(link, "modulepreload"))) page = page.replace(preload.text, "");
   page = inlineStyleSheets(page, links, bundle);
-  const script = bootScript(entry.attributes.get("src")!, signedInStartFiles(bundle), dashFrame);
+  const parts = entryParts(bundle).map((fileName) => "/" + fileName);
+  const script = bootScript(entry.attributes.get("src")!, parts, signedInStartFiles(bundle), dashFrame);
   page = page.replace(
     ROOT_ELEMENT,
     () => `<div id="root">${withoutPicturePreloads(frame)}</div><script>${script}</script>`,
@@ -217,8 +233,15 @@ function assertStartsFromHtml(page: string): void {
  *   has no frame to wait for and starts at once, as does a page opened in the
  *   background or a browser that cannot tell when the frame was shown; a
  *   second at most is waited in any case.
+ * - The entry is fetched together with the parts of the app's code that it
+ *   runs one after another, so that no part waits on the network for the one before.
  */
-function bootScript(entry: string, signedInStart: readonly Preload[], dashFrame?: DashFrameFiles): string {
+function bootScript(
+  entry: string,
+  entryParts: readonly string[],
+  signedInStart: readonly Preload[],
+  dashFrame?: DashFrameFiles,
+): string {
   const dashStart = dashFrame
     ? `const styled = Promise.all([${JSON.stringify(dashFrame.style)}, ...startFiles("style")].map((href) => {
     const sheet = link("stylesheet", href);
@@ -226,10 +249,9 @@ function bootScript(entry: string, signedInStart: readonly Preload[], dashFrame?
   }));
   styled.catch(() => {});
   import(${JSON.stringify(dashFrame.script)}).then((frame) => frame.drawFirstDashFrame(root, styled)).catch(() => {})
-    .finally(() => { for (const href of startFiles("script")) link("modulepreload", href); boot(); });`
+    .finally(() => boot(startFiles("script")));`
     : `for (const href of startFiles("style")) link("preload", href, "style");
-  for (const href of startFiles("script")) link("modulepreload", href);
-  boot();`;
+  boot(startFiles("script"));`;
   return `{
 const root = document.getElementById("root");
 if (location.pathname !== "/") root.textContent = "";
@@ -247,8 +269,18 @@ const link = (rel, href, as) => {
   return made;
 };
 const startFiles = (kind) => ${JSON.stringify(signedInStart)}.filter(([rel, , as]) => (as ?? "script") === kind).map(([, href]) => href);
+// Each preload costs the main thread a little (about half a millisecond): a few at a time, a task each.
+const preload = (hrefs) => {
+  for (const href of hrefs.slice(0, 6)) link("modulepreload", href);
+  if (hrefs.length > 6) setTimeout(preload, 0, hrefs.slice(6));
+};
 let booted = false;
-const boot = () => { if (!booted) { booted = true; import(${JSON.stringify(entry)}); } };
+const boot = (alsoNeeded = []) => {
+  if (booted) return;
+  booted = true;
+  import(${JSON.stringify(entry)});
+  preload([...${JSON.stringify(entryParts)}, ...alsoNeeded]);
+};
 if (location.pathname === "${SIGNED_IN_START.route}") {
   for (const href of startFiles("image")) link("preload", href, "image");
   ${dashStart}

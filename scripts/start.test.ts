@@ -45,7 +45,7 @@ describe("npm start", () => {
 
     expect((await fetch(appUrl + "/")).status).toBe(200);
     // The app is built to talk to this very server and to hint this very code.
-    const entry = await (await fetch(appUrl + "/src/main.tsx")).text();
+    const entry = await (await fetch(appUrl + "/src/app_start.tsx")).text();
     expect(entry).toContain(parkingUrl);
     expect(entry).toContain("2468");
 

@@ -1,94 +1,22 @@
-// Entry: settings checked, toolkit ready, notification service initialised,
-// and only then the root shown.
+// Entry: the app's style sheets, and its code run in three parts, a task each.
+// Run as one module graph, React, the toolkit and the app would be evaluated
+// in one long task while the first frame is already on screen, holding off a
+// tap on it and every paint until done.
 
-import { startTransition } from "react";
-import { createRoot } from "react-dom/client";
-import { setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./design/theme.css";
-import { loadPageAt, MyApp } from "./app.tsx";
-import { whenFirstPageSettled } from "./on_demand.ts";
-import { parseConfig, type AppConfig } from "./config.ts";
-import { loadDashAhead } from "./services/first_dash_load.ts";
-import { startApp } from "./start.ts";
-import { ParkingServer } from "./services/parking_server.ts";
-import { deviceHttpClient } from "./platform/http_client/device.ts";
-import { NotificationService } from "./services/notification_service.ts";
-import { trackingNotification } from "./services/tracking_notification.ts";
-import { AppData } from "./widgets/appdata.ts";
-import { MessageChannel } from "./platform/messages/device.ts";
-import { systemClock } from "./platform/clock/device.ts";
-import { createFilePicker } from "./platform/file_picker/device.ts";
-import { registerServiceWorker } from "./platform/service_worker.ts";
-import { createDeviceKeyValueStore } from "./platform/key_value_store/device.ts";
-import { routeBackButtonToPages } from "./platform/navigator/device.ts";
-import { fixTextZoom } from "./platform/text_zoom.ts";
-import { prepareTakeOver } from "./platform/first_frame.ts";
 import { yieldToBrowser } from "./platform/yield_to_browser.ts";
-import { TOOLKIT_TEXTS } from "./design/texts.ts";
-import { createLocationProvider } from "./platform/location/device.ts";
-import { createPermissionFacility } from "./platform/permissions/device.ts";
-import { capacitorLifecycle } from "./platform/lifecycle/device.ts";
-import { capacitorNetwork } from "./platform/network/device.ts";
-import { createLaunchScreen } from "./platform/launch_screen/device.ts";
-import { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
-const root = document.getElementById("root")!;
-// The sign-in screen's first frame stays, taking typing, until the app's sign-in page takes it over.
-const appContainer = prepareTakeOver(root);
-
-AppData.setDeviceStore(createDeviceKeyValueStore());
-
-// One connection for the whole app, so the dashboard's request sent ahead is the dashboard's own.
-let server: ParkingServer | undefined;
-const connection = (config: AppConfig) => (server ??= new ParkingServer(config.serviceBaseUrl, deviceHttpClient()));
-
-void startApp({
-  checkSettings: () => parseConfig(import.meta.env),
-  loadAhead: (config) => {
-    void loadDashAhead(connection(config), AppData, location.pathname);
-    loadPageAt(location.pathname);
-  },
-  prepareToolkit: () => {
-    setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });
-    void routeBackButtonToPages();
-  },
-  yieldToBrowser,
-  fixTextSize: () => fixTextZoom(),
-  initializeNotifications: () => NotificationService.initialize(),
-  render: (config) => {
-    const services = {
-      config,
-      server: connection(config),
-      store: AppData,
-      messages: new MessageChannel(),
-      clock: systemClock,
-      notifications: NotificationService,
-      trackingNotification,
-      location: createLocationProvider(),
-      permissions: createPermissionFacility(),
-      lifecycle: capacitorLifecycle,
-      network: capacitorNetwork,
-      filePicker: createFilePicker(),
-      launchScreen: new LaunchScreenGate(createLaunchScreen()),
-    };
-    // As a transition the first render yields to the browser every few
-    // milliseconds instead of holding the main thread until it is done; the
-    // sign-in screen is already on screen from the HTML meanwhile.
-    startTransition(() => createRoot(appContainer).render(<MyApp services={services} />));
-    // The first screen never needs it: its code stays off the way to the first page.
-    void whenFirstPageSettled().then(registerServiceWorker);
-    // No dashboard tracks yet: one left by an earlier run would otherwise stay.
-    void trackingNotification.withdrawLeftover();
-  },
-  showFailure: (message) => {
-    const text = document.createElement("p");
-    text.className = "start-failure";
-    text.dir = "ltr";
-    text.textContent = message;
-    root.replaceChildren(text);
-  },
-});
+// Not awaited at the top level: for an entry that awaits, the bundler puts a
+// chunk of its own in front of code that the toolkit imports lazily, a file
+// that nothing fetches ahead and that a page gone offline then fails to load.
+void (async () => {
+  await import("./start_parts/react_runtime.ts");
+  await yieldToBrowser();
+  await import("./start_parts/toolkit.ts");
+  await yieldToBrowser();
+  await import("./app_start.tsx");
+})();

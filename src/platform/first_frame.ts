@@ -126,6 +126,11 @@ function behindDashFrame(root: HTMLElement, frame: Element): HTMLElement {
   return app;
 }
 
+/** Whether the app is being drawn behind the dashboard's first frame, out of sight until it takes the frame over. */
+export function drawnBehindDashFrame(): boolean {
+  return dashFrameTakeOver !== undefined;
+}
+
 /**
  * Replaces the dashboard's first frame with the app, once every toolkit
  * component in the app has drawn itself, so that the frame goes and the app

@@ -2,16 +2,26 @@
 // bar with the title, the bottom bar), a commit small enough to be on screen
 // soon after the tap, then the rest of it once those bars have been painted.
 // The body comes in below bars that stay where they are. The app's first page
-// is drawn whole: nothing else is on screen before it.
+// is drawn whole: nothing else is on screen before it. Behind the dashboard's
+// first frame, where nothing of it is seen until it is whole, the first page
+// too comes in two commits, a task apart, so that neither holds the main
+// thread long while the frame is on screen.
 
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { aPageIsDrawn } from "../on_demand.ts";
+import { drawnBehindDashFrame } from "../platform/first_frame.ts";
 import { useAfterPageShown } from "../platform/navigator/device.ts";
 
 /** Whether the page may draw what lies below and beside its bars (its content, its drawer). */
 export function useBodyAfterBars(): boolean {
   const afterPageShown = useAfterPageShown();
-  const [due, setDue] = useState(() => !aPageIsDrawn());
-  useEffect(() => (due ? undefined : afterPageShown(() => setDue(true))), [due, afterPageShown]);
+  const [step] = useState(() => (aPageIsDrawn() ? "after paint" : drawnBehindDashFrame() ? "after task" : "at once"));
+  const [due, setDue] = useState(step === "at once");
+  useEffect(() => {
+    if (due) return undefined;
+    if (step === "after paint") return afterPageShown(() => setDue(true));
+    const timer = setTimeout(() => startTransition(() => setDue(true)), 0);
+    return () => clearTimeout(timer);
+  }, [due, step, afterPageShown]);
   return due;
 }

@@ -2,9 +2,21 @@
 // colour of its text. The toolkit's own icon element would start a component
 // for each icon (its shadow root, its picture read and checked) in the first
 // frame of every page that shows one.
+//
+// React puts markup given as HTML in again whenever it is handed a new object
+// for it, which would parse and replace every icon's picture on each draw of
+// its page; so each icon's markup is one object, made once.
 
 import { svgOfIcon } from "../design/icon_svg.ts";
 import "./icon.css";
+
+const MARKUP_OF_ICON = new Map<string, { readonly __html: string }>();
+
+function markupOf(icon: string): { readonly __html: string } {
+  let markup = MARKUP_OF_ICON.get(icon);
+  if (!markup) MARKUP_OF_ICON.set(icon, (markup = { __html: svgOfIcon(icon) }));
+  return markup;
+}
 
 export function Icon({
   icon,
@@ -21,7 +33,5 @@ export function Icon({
 }) {
   const classes = ["app-icon", flipInRtl ? "app-icon-flip-rtl" : "", className ?? ""].filter(Boolean).join(" ");
   // The markup is one of the app's icon constants, never anything from outside.
-  return (
-    <span className={classes} slot={slot} aria-hidden="true" dangerouslySetInnerHTML={{ __html: svgOfIcon(icon) }} />
-  );
+  return <span className={classes} slot={slot} aria-hidden="true" dangerouslySetInnerHTML={markupOf(icon)} />;
 }

@@ -9,6 +9,7 @@ import { dash } from "./dash_state.ts";
 import { SpotDialog } from "./spot_dialog.ts";
 import { DashScreen } from "./dash_screen.tsx";
 import { afterNextPaint, takeOverDashFrame } from "../../platform/first_frame.ts";
+import { useBodyAfterBars } from "../../widgets/body_after_bars.ts";
 
 export default function DashPage() {
   const services = useAppServices();
@@ -22,14 +23,15 @@ export default function DashPage() {
   useEffect(() => () => spotDialog.dispose(), [spotDialog]);
   const { launchScreen } = services;
   useEffect(() => afterNextPaint(() => launchScreen.pageDrawn("/dash")), [launchScreen]);
+  const bodyDue = useBodyAfterBars();
   // The first frame showed the first answer: it gives way once this page shows it too.
   const firstOutcome = state._answered || state._failure !== null;
   useEffect(() => {
-    if (firstOutcome) void takeOverDashFrame();
-  }, [firstOutcome]);
+    if (firstOutcome && bodyDue) void takeOverDashFrame();
+  }, [firstOutcome, bodyDue]);
   return (
     <IonPage>
-      <DashScreen state={state} spotDialog={spotDialog} />
+      <DashScreen state={state} spotDialog={spotDialog} bodyDue={bodyDue} />
     </IonPage>
   );
 }

@@ -10,7 +10,6 @@ import { images, IMAGE_FILES } from "../../design/images.ts";
 import { DASHBOARD_TEXTS as TEXTS } from "../../design/texts.ts";
 import { useRefuseSystemBack } from "../../platform/navigator/system_back.ts";
 import { ROUTES } from "../../routes.ts";
-import { useBodyAfterBars } from "../../widgets/body_after_bars.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
 import { NavBar } from "../../widgets/navbar.tsx";
 import { OneLineText } from "../../widgets/one_line_text.tsx";
@@ -38,7 +37,16 @@ export interface DashScreenState extends CardSource {
 // first: it loads once the dashboard is up and the main thread is idle.
 const SpotSheet = onDemand(() => import("./spot_sheet.tsx"));
 
-export function DashScreen({ state, spotDialog }: { state: DashScreenState; spotDialog: SpotDialog }) {
+export function DashScreen({
+  state,
+  spotDialog,
+  bodyDue,
+}: {
+  state: DashScreenState;
+  spotDialog: SpotDialog;
+  /** Whether the list and the drawer may be drawn yet (see body_after_bars.ts). */
+  bodyDue: boolean;
+}) {
   const [dismissed, setDismissed] = useState(false);
   useRefuseSystemBack();
   useEffect(() => prefetchWhenIdle([SpotSheet]), []);
@@ -47,7 +55,6 @@ export function DashScreen({ state, spotDialog }: { state: DashScreenState; spot
   useEffect(() => {
     if (dismissed) state.sheetClosed();
   }, [dismissed, state]);
-  const bodyDue = useBodyAfterBars();
 
   return (
     <>
