@@ -2,7 +2,9 @@
 // and holds the route table through which every page is reached.
 
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
+import { aPageIsDrawn, onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
+import { useAfterATask } from "./platform/after_a_task.ts";
+import { drawnBehindSignInFrame } from "./platform/first_frame.ts";
 import type { MessageChannel } from "./platform/messages/device.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -60,6 +62,17 @@ function MessagesOnDemand({ channel }: { channel: MessageChannel }) {
   ) : null;
 }
 
+/**
+ * Behind the sign-in screen's first frame, the page that takes it over comes
+ * a task after what holds it (the toolkit's app, the router, the page's
+ * frame): drawn in one commit with its take-over, they would hold the main
+ * thread for one long task while the frame takes typing.
+ */
+function PageAfterItsHolder({ children }: { children: ReactNode }) {
+  const [wait] = useState(() => !aPageIsDrawn() && drawnBehindSignInFrame());
+  return useAfterATask(wait, true) ? children : null;
+}
+
 const ROUTE_NAMES: readonly RouteName[] = Object.values(ROUTES);
 
 /** The one navigator over the router, for every view below it. */
@@ -87,17 +100,19 @@ export function MyApp({ services }: { services: AppServices }) {
                   path={route}
                   element={
                     <FreshPage route={route}>
-                      {OPEN_ROUTES.has(route) ? (
-                        <>
-                          <Page />
-                          <PageDrawn />
-                        </>
-                      ) : (
-                        <SignedInOnly>
-                          <Page />
-                          <PageDrawn />
-                        </SignedInOnly>
-                      )}
+                      <PageAfterItsHolder>
+                        {OPEN_ROUTES.has(route) ? (
+                          <>
+                            <Page />
+                            <PageDrawn />
+                          </>
+                        ) : (
+                          <SignedInOnly>
+                            <Page />
+                            <PageDrawn />
+                          </SignedInOnly>
+                        )}
+                      </PageAfterItsHolder>
                     </FreshPage>
                   }
                 />

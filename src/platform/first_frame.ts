@@ -85,6 +85,11 @@ export function prepareTakeOver(root: HTMLElement): HTMLElement {
   return app;
 }
 
+/** Whether the app is being drawn behind the sign-in screen's first frame, out of sight until a page takes it over. */
+export function drawnBehindSignInFrame(): boolean {
+  return frameInput !== undefined;
+}
+
 /**
  * What was done in the first frame, once, as the page that takes the frame
  * over asks for it; the frame goes and the app shows. Any later page gets nothing.

@@ -7,21 +7,21 @@
 // too comes in two commits, a task apart, so that neither holds the main
 // thread long while the frame is on screen.
 
-import { startTransition, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { aPageIsDrawn } from "../on_demand.ts";
+import { useAfterATask } from "../platform/after_a_task.ts";
 import { drawnBehindDashFrame } from "../platform/first_frame.ts";
 import { useAfterPageShown } from "../platform/navigator/device.ts";
 
 /** Whether the page may draw what lies below and beside its bars (its content, its drawer). */
 export function useBodyAfterBars(): boolean {
   const afterPageShown = useAfterPageShown();
-  const [step] = useState(() => (aPageIsDrawn() ? "after paint" : drawnBehindDashFrame() ? "after task" : "at once"));
-  const [due, setDue] = useState(step === "at once");
-  useEffect(() => {
-    if (due) return undefined;
-    if (step === "after paint") return afterPageShown(() => setDue(true));
-    const timer = setTimeout(() => startTransition(() => setDue(true)), 0);
-    return () => clearTimeout(timer);
-  }, [due, step, afterPageShown]);
-  return due;
+  const [step] = useState(() => (aPageIsDrawn() ? "after paint" : drawnBehindDashFrame() ? "after a task" : "at once"));
+  const afterATask = useAfterATask(step === "after a task");
+  const [painted, setPainted] = useState(false);
+  useEffect(
+    () => (step === "after paint" && !painted ? afterPageShown(() => setPainted(true)) : undefined),
+    [step, painted, afterPageShown],
+  );
+  return step === "after paint" ? painted : afterATask;
 }
