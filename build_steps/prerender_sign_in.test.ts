@@ -101,7 +101,7 @@ describe("the first frame written into a built page", () => {
     expect(written).toContain(`<style>${CSS}</style>`);
     expect(written).toContain('import("/assets/index-a.js")');
     // The parts the entry runs through import() are fetched with it, not one after another.
-    expect(written).toContain('preload([...["/assets/part-a.js","/assets/shared-a.js"]');
+    expect(written).toContain('preload([...new Set([...["/assets/part-a.js","/assets/shared-a.js"]');
     expect(written).toContain(`<div id="root">${FRAME}</div><script>`);
   });
 

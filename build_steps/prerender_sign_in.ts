@@ -279,7 +279,8 @@ const boot = (alsoNeeded = []) => {
   if (booted) return;
   booted = true;
   import(${JSON.stringify(entry)});
-  preload([...${JSON.stringify(entryParts)}, ...alsoNeeded]);
+  // The dashboard's chunks include some of the entry's parts: each is asked for once.
+  preload([...new Set([...${JSON.stringify(entryParts)}, ...alsoNeeded])]);
 };
 if (location.pathname === "${SIGNED_IN_START.route}") {
   for (const href of startFiles("image")) link("preload", href, "image");
