@@ -121,7 +121,12 @@ async function go(page: Page, way: Way, to: string): Promise<void> {
       dispatchEvent(new PopStateEvent("popstate"));
     }, to);
   } else {
-    await page.getByRole("navigation", { name: "ניווט ראשי" }).getByRole("button", { name: way.bar }).tap();
+    // A finger on the tab, found before the tap: a locator's tap would first check the
+    // target in the page with listeners of its own, within the time being measured.
+    const tab = page.getByRole("navigation", { name: "ניווט ראשי" }).getByRole("button", { name: way.bar });
+    const box = await tab.boundingBox();
+    if (!box) throw new Error(`The bottom bar has no tab "${way.bar}" on screen`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 }
 

@@ -60,8 +60,15 @@ export function watchForTitle(title: string): Promise<TitleArrival> {
             cancelAnimationFrame(frame);
             painted.disconnect();
             mark.remove();
-            // A task queued before the paint runs once that frame is on screen.
-            setTimeout(() => resolve({ ms: performance.now() - start, blankFrames }), 0);
+            // A task queued before the paint runs once that frame is on screen. It is
+            // of the highest priority, so that it runs before the tasks that were already
+            // waiting, whose length would otherwise count as the frame's.
+            const presented = () => resolve({ ms: performance.now() - start, blankFrames });
+            const { scheduler } = globalThis as {
+              scheduler?: { postTask?: (task: () => void, options: object) => void };
+            };
+            if (scheduler?.postTask) scheduler.postTask(presented, { priority: "user-blocking" });
+            else setTimeout(presented, 0);
             return;
           }
           if (titles.length === 0) blankFrames++;

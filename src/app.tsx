@@ -2,7 +2,14 @@
 // and holds the route table through which every page is reached.
 
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { aPageIsDrawn, onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
+import {
+  aPageIsDrawn,
+  onDemand,
+  PageDrawn,
+  PREFETCH_MARKS,
+  prefetchWhenIdle,
+  whenFirstPageSettled,
+} from "./on_demand.ts";
 import { useAfterATask } from "./platform/after_a_task.ts";
 import { drawnBehindSignInFrame } from "./platform/first_frame.ts";
 import type { MessageChannel } from "./platform/messages/device.ts";
@@ -29,6 +36,28 @@ const LAZY_PAGES = {
 const MessageHost = lazy(() =>
   import("./platform/messages/message_host.tsx").then((module) => ({ default: module.MessageHost })),
 );
+
+// The frames that stand in for a main page while it is built (see switch_frames.tsx): no first screen needs them.
+const SWITCH_FRAMES = onDemand(() => import("./switch_frames.tsx"));
+
+function SwitchFramesWhenIdle() {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    // Drawn once its code is here: a part that suspends on its first draw is revealed only after React's
+    // throttle on revealed content (300 ms), and a page switch in that time would find no frame.
+    void whenFirstPageSettled()
+      .then(() => SWITCH_FRAMES.load())
+      .then(
+        () => mounted && setDue(true),
+        () => undefined,
+      );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return due ? <SWITCH_FRAMES.Component /> : null;
+}
 
 /**
  * Starts loading the code of the page at this address, so that the page is
@@ -82,7 +111,7 @@ function AppNavigation({ children }: { children: ReactNode }) {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  useEffect(() => prefetchWhenIdle(Object.values(LAZY_PAGES), PREFETCH_MARKS), []);
+  useEffect(() => prefetchWhenIdle([...Object.values(LAZY_PAGES), SWITCH_FRAMES], PREFETCH_MARKS), []);
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>
@@ -118,6 +147,7 @@ export function MyApp({ services }: { services: AppServices }) {
                 />
               ))}
             </IonRouterOutlet>
+            <SwitchFramesWhenIdle />
           </AppNavigation>
         </IonReactRouter>
       </IonApp>

@@ -11,17 +11,25 @@ import { useEffect, useState } from "react";
 import { aPageIsDrawn } from "../on_demand.ts";
 import { useAfterATask } from "../platform/after_a_task.ts";
 import { drawnBehindDashFrame } from "../platform/first_frame.ts";
-import { useAfterPageShown } from "../platform/navigator/device.ts";
+import { useAfterPageShown, usePageRoute } from "../platform/navigator/device.ts";
+import { pageShown } from "../platform/navigator/page_switch.ts";
 
 /** Whether the page may draw what lies below and beside its bars (its content, its drawer). */
 export function useBodyAfterBars(): boolean {
   const afterPageShown = useAfterPageShown();
+  const route = usePageRoute();
   const [step] = useState(() => (aPageIsDrawn() ? "after paint" : drawnBehindDashFrame() ? "after a task" : "at once"));
   const afterATask = useAfterATask(step === "after a task");
   const [painted, setPainted] = useState(false);
   useEffect(
-    () => (step === "after paint" && !painted ? afterPageShown(() => setPainted(true)) : undefined),
-    [step, painted, afterPageShown],
+    () =>
+      step === "after paint" && !painted
+        ? afterPageShown(() => {
+            setPainted(true);
+            pageShown(route);
+          })
+        : undefined,
+    [step, painted, afterPageShown, route],
   );
   return step === "after paint" ? painted : afterATask;
 }

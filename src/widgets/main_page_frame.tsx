@@ -5,6 +5,7 @@
 
 import type { ReactNode } from "react";
 import { IonContent } from "@ionic/react";
+import { useAppNavigator } from "../app_services.tsx";
 import { useRefuseSystemBack } from "../platform/navigator/system_back.ts";
 import type { RouteName } from "../routes.ts";
 import { useBodyAfterBars } from "./body_after_bars.ts";
@@ -15,7 +16,7 @@ import { TopBar } from "./top_bar.tsx";
 import "./form_pages.css";
 
 export function MainPageFrame({ title, route, children }: { title: string; route: RouteName; children: ReactNode }) {
-  useRefuseSystemBack();
+  useRefuseSystemBack(useAppNavigator().currentRoute);
   const bodyDue = useBodyAfterBars();
   return (
     <>

@@ -11,9 +11,20 @@ import { useAppNavigator } from "../app_services.tsx";
 import { Icon } from "./icon.tsx";
 import "./top_bar.css";
 
-export function TopBar({ title, end, below }: { title: string; end?: ReactNode; below?: ReactNode }) {
+interface TopBarProps {
+  title: string;
+  end?: ReactNode;
+  below?: ReactNode;
+}
+
+/** The top bar of the page that shows it: with the back arrow while that page has one to go back to. */
+export function TopBar(props: TopBarProps) {
+  return <TopBarView {...props} canGoBack={useCanGoBack()} />;
+}
+
+/** The top bar as drawn, the back arrow given: for what draws a page's bars outside the page. */
+export function TopBarView({ title, end, below, canGoBack }: TopBarProps & { canGoBack: boolean }) {
   const navigator = useAppNavigator();
-  const canGoBack = useCanGoBack();
   return (
     <IonHeader className="top-bar">
       <IonToolbar>

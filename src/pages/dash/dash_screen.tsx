@@ -8,6 +8,7 @@ import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { images, IMAGE_FILES } from "../../design/images.ts";
 import { DASHBOARD_TEXTS as TEXTS } from "../../design/texts.ts";
+import { useAppNavigator } from "../../app_services.tsx";
 import { useRefuseSystemBack } from "../../platform/navigator/system_back.ts";
 import { ROUTES } from "../../routes.ts";
 import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
@@ -48,7 +49,7 @@ export function DashScreen({
   bodyDue: boolean;
 }) {
   const [dismissed, setDismissed] = useState(false);
-  useRefuseSystemBack();
+  useRefuseSystemBack(useAppNavigator().currentRoute);
   useEffect(() => prefetchWhenIdle([SpotSheet]), []);
   // The dashboard hears of the close only once the dismissed sheet has been
   // drawn closed: the page it may replace must not go in the same update.

@@ -26,6 +26,7 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { afterNextPaint, type FrameScheduler } from "../first_frame.ts";
 import type { AppNavigator } from "./definitions.ts";
+import { pageComing } from "./page_switch.ts";
 
 interface RouteSlot {
   readonly generation: number;
@@ -203,6 +204,7 @@ export class RouterNavigator implements AppNavigator {
 
   replaceAll = (route: string): void => {
     renew(route);
+    pageComing(route);
     if (this.currentRoute() !== route) {
       this.router.navigateRoot(route);
       this.pending = { route, first: true };
@@ -214,6 +216,7 @@ export class RouterNavigator implements AppNavigator {
 
   replaceTop = (route: string): void => {
     renew(route);
+    pageComing(null);
     // As a root navigation: otherwise Ionic keeps the sign-in page alive
     // under its replacement. No page replaces itself by another name while
     // a page lies below it, so nothing below is lost.
@@ -224,12 +227,14 @@ export class RouterNavigator implements AppNavigator {
 
   push = (route: string): void => {
     renew(route);
+    pageComing(null);
     this.router.push(route, "forward", "push");
     this.pending = { route, first: false };
   };
 
   pop = (): void => {
     if (this.isFirstRoute()) return;
+    pageComing(null);
     // What lies below is the router's to say, once it has drawn.
     this.pending = undefined;
     this.router.goBack();

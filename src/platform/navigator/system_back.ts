@@ -2,8 +2,7 @@
 // their controls moves on. (The iOS swipe back is off for the whole route
 // outlet: no page of the app has one to go back to by a gesture.)
 
-import { useEffect, useRef } from "react";
-import { useIonRouter } from "@ionic/react";
+import { useEffect } from "react";
 import { usePageRoute } from "./device.ts";
 
 // Above the router's own handler (0), below an open menu (99) or dialog (100),
@@ -14,20 +13,20 @@ interface BackButtonEvent extends Event {
   readonly detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
 }
 
-/** While the calling page is on top, the Android back button does nothing. */
-export function useRefuseSystemBack(): void {
+/**
+ * While the calling page is on top, the Android back button does nothing.
+ * The route on top is read when the button is pressed, not followed: a page
+ * that redrew on every navigation only to know it would redraw whole while
+ * another page replaces it.
+ */
+export function useRefuseSystemBack(routeOnTop: () => string): void {
   const pageRoute = usePageRoute();
-  const router = useIonRouter();
-  const currentRoute = useRef(router.routeInfo.pathname);
-  useEffect(() => {
-    currentRoute.current = router.routeInfo.pathname;
-  });
   useEffect(() => {
     const onBackButton = (event: Event) =>
       (event as BackButtonEvent).detail.register(REFUSE_PRIORITY, (processNextHandler) => {
-        if (currentRoute.current !== pageRoute) processNextHandler();
+        if (routeOnTop() !== pageRoute) processNextHandler();
       });
     document.addEventListener("ionBackButton", onBackButton);
     return () => document.removeEventListener("ionBackButton", onBackButton);
-  }, [pageRoute]);
+  }, [pageRoute, routeOnTop]);
 }

@@ -1,0 +1,35 @@
+// The page that a navigation has asked for and that is not on screen yet:
+// whoever draws something in its place meanwhile follows it, and hears when
+// the page has its bars painted. Only a page built anew for the navigation
+// says so; any other navigation ends the wait.
+
+import { useSyncExternalStore } from "react";
+
+let comingRoute: string | null = null;
+const listeners = new Set<() => void>();
+
+function setComing(route: string | null): void {
+  if (route === comingRoute) return;
+  comingRoute = route;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A new page of this route is on its way; `null`: the navigation leads to no new page. */
+export function pageComing(route: string | null): void {
+  setComing(route);
+}
+
+/** The page of this route has its bars on screen: what stood in for it may go. */
+export function pageShown(route: string | undefined): void {
+  if (route === comingRoute) setComing(null);
+}
+
+/** The route whose new page is on its way, if any, followed from the moment it is asked for. */
+export function useComingPage(): string | null {
+  return useSyncExternalStore(subscribe, () => comingRoute);
+}
