@@ -22,14 +22,18 @@ export interface FirstVisit {
   readonly blankFrames: number;
 }
 
-type Way = { readonly bar: string } | "link";
+/**
+ * A tab of the bottom bar; an app link arriving while the app runs, as the
+ * phone hands it over (through the app plugin's own event, in the browser as
+ * on the phone); or the top bar's back arrow.
+ */
+type Way = { readonly bar: string } | { readonly appLink: string } | "back arrow";
 
 interface VisitPlan {
   readonly name: string;
   readonly from: string;
-  /** Tapped in the bottom bar to go back to where the visit started. */
+  /** How the visit goes back to where it started. */
   readonly back: Way;
-  /** "link": an address opened while the app runs, as a phone's app link does. */
   readonly by: Way;
   readonly to: string;
   readonly title: string;
@@ -48,7 +52,14 @@ const fromDashboardBy = (tab: string, to: string): VisitPlan => ({
 export const VISITS: readonly VisitPlan[] = [
   fromDashboardBy("פרטי המשתמש", "/user"),
   fromDashboardBy("שחרר חניה", "/free"),
-  { name: '"/report" by a link', from: "/dash", back: "link", by: "link", to: "/report", title: "פרטי המשתמש" },
+  {
+    name: '"/report" by an app link',
+    from: "/dash",
+    back: "back arrow",
+    by: { appLink: "lotora://report" },
+    to: "/report",
+    title: "פרטי המשתמש",
+  },
   {
     name: "dashboard from the bottom bar",
     from: "/user",
@@ -89,7 +100,7 @@ export async function timeFirstVisit(page: Page, appUrl: string, plan: VisitPlan
     });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const first = await timeVisit(page, plan.by, plan.to, plan.title);
-    await go(page, plan.back, plan.from);
+    await go(page, plan.back);
     await page.waitForURL((url) => url.pathname === plan.from);
     const later = await timeVisit(page, plan.by, plan.to, plan.title);
     return { name: plan.name, ms: first.ms, laterMs: later.ms, blankFrames: first.blankFrames + later.blankFrames };
@@ -103,7 +114,7 @@ async function timeVisit(page: Page, way: Way, to: string, title: string) {
   const timing = page.evaluate(watchForTitle, title);
   // The watcher is armed by the time a frame has passed after it was sent.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  await go(page, way, to);
+  await go(page, way);
   const result = await timing;
   await page.waitForURL((url) => url.pathname === to);
   // The transition ends (one page left in view) before anything else is tapped.
@@ -113,21 +124,27 @@ async function timeVisit(page: Page, way: Way, to: string, title: string) {
   return result;
 }
 
-async function go(page: Page, way: Way, to: string): Promise<void> {
-  if (way === "link") {
-    await page.evaluate((address) => {
+async function go(page: Page, way: Way): Promise<void> {
+  if (way !== "back arrow" && "appLink" in way) {
+    await page.evaluate((url) => {
+      // The watcher's clock starts with the link.
       dispatchEvent(new PointerEvent("pointerdown"));
-      history.pushState(null, "", address);
-      dispatchEvent(new PopStateEvent("popstate"));
-    }, to);
-  } else {
-    // A finger on the tab, found before the tap: a locator's tap would first check the
-    // target in the page with listeners of its own, within the time being measured.
-    const tab = page.getByRole("navigation", { name: "ניווט ראשי" }).getByRole("button", { name: way.bar });
-    const box = await tab.boundingBox();
-    if (!box) throw new Error(`The bottom bar has no tab "${way.bar}" on screen`);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const { Capacitor } = globalThis as {
+        Capacitor?: { Plugins: Record<string, { notifyListeners(...args: unknown[]): void }> };
+      };
+      Capacitor!.Plugins.App!.notifyListeners("appUrlOpen", { url });
+    }, way.appLink);
+    return;
   }
+  // A finger on the control, found before the tap: a locator's tap would first check the
+  // target in the page with listeners of its own, within the time being measured.
+  const control =
+    way === "back arrow"
+      ? page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").getByRole("button", { name: "חזרה" })
+      : page.getByRole("navigation", { name: "ניווט ראשי" }).getByRole("button", { name: way.bar });
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`No ${way === "back arrow" ? "back arrow" : `tab "${way.bar}"`} on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 export async function closeVisits(browser: Browser): Promise<void> {

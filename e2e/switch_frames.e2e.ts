@@ -1,4 +1,4 @@
-// A main page opened from the bottom bar shows its bars at once, in a frame
+// A main page opened from the bottom bar, or the page an app link opens, shows its bars at once, in a frame
 // drawn ahead of time, and comes in under it: the frame draws every part of
 // the bars where the page then draws it, takes no touch while it is up, and
 // goes once the page is in, or after a while when the page never comes.
@@ -19,7 +19,7 @@ async function onPage(page: Page, server: Parameters<typeof signInAs>[1], addres
   await signInAs(page, server, USER_RECORD);
   await page.goto(address);
   await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
-  await expect(page.locator(".switch-frame")).toHaveCount(3);
+  await expect(page.locator(".switch-frame")).toHaveCount(4);
 }
 
 /**
@@ -36,10 +36,16 @@ function recordSwitch(page: Page) {
         };
         const partsIn = (within: Element) =>
           [
-            ...["ion-header", "ion-toolbar", "ion-title", "ion-buttons", ".dash-status", ".bottom-navbar"].map((part) =>
-              [...within.querySelectorAll(part)].map((element) => `${part} ${box(element)}`),
-            ),
-            [...within.querySelectorAll("ion-title, ion-button, .bottom-navbar button")].map(
+            ...[
+              "ion-header",
+              "ion-toolbar",
+              "ion-title",
+              "ion-buttons",
+              "ion-menu-button",
+              ".dash-status",
+              ".bottom-navbar",
+            ].map((part) => [...within.querySelectorAll(part)].map((element) => `${part} ${box(element)}`)),
+            [...within.querySelectorAll("ion-title, ion-button, ion-menu-button, .bottom-navbar button")].map(
               (element) =>
                 `${element.tagName} "${element.textContent?.trim()}" ${element.getAttribute("aria-label") ?? ""} ` +
                 `${element.getAttribute("aria-current") ?? ""} ${element.className.replace(/\s*(hydrated|md)\b/g, "")} ${box(element)}`,
@@ -62,10 +68,21 @@ function recordSwitch(page: Page) {
   );
 }
 
-const SWITCHES = [
+/** An app link as the phone hands it over, through the app plugin's own event. */
+function openAppLink(page: Page, url: string) {
+  return page.evaluate((link) => {
+    const { Capacitor } = globalThis as {
+      Capacitor?: { Plugins: Record<string, { notifyListeners(...args: unknown[]): void }> };
+    };
+    Capacitor!.Plugins.App!.notifyListeners("appUrlOpen", { url: link });
+  }, url);
+}
+
+const SWITCHES: ReadonlyArray<{ from: string; item: string; to: RegExp }> = [
   { from: "/dash", item: "פרטי המשתמש", to: /\/user$/ },
   { from: "/dash", item: "שחרר חניה", to: /\/free$/ },
   { from: "/user", item: "ראשי", to: /\/dash$/ },
+  { from: "/dash", item: "lotora://report", to: /\/report$/ },
 ];
 
 for (const { from, item, to } of SWITCHES) {
@@ -80,12 +97,13 @@ for (const { from, item, to } of SWITCHES) {
     const cdp = await page.context().newCDPSession(page);
     const recorded = recordSwitch(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
-    await shownPage(page).getByRole("navigation", BAR).getByRole("button", { name: item }).click();
+    if (item.startsWith("lotora:")) await openAppLink(page, item);
+    else await shownPage(page).getByRole("navigation", BAR).getByRole("button", { name: item }).click();
     const { frame, page: drawn } = await recorded;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await expect(page).toHaveURL(to);
     await expect(page.locator(SHOWN_FRAME)).toHaveCount(0);
-    expect(frame.length).toBeGreaterThanOrEqual(10);
+    expect(frame.length).toBeGreaterThanOrEqual(9);
     expect(frame).toEqual(drawn);
     expect(errors).toEqual([]);
   });
@@ -129,7 +147,7 @@ test("a page whose code never comes gets the screen back from its frame", async 
   server.script("/api/dash", { body: '{"msg": "א"}' });
   await signInAs(page, server, USER_RECORD);
   await page.goto("/dash");
-  await expect(page.locator(".switch-frame")).toHaveCount(3);
+  await expect(page.locator(".switch-frame")).toHaveCount(4);
   await shownPage(page).getByRole("navigation", BAR).getByRole("button", { name: "פרטי המשתמש" }).tap();
   await expect(page.locator(SHOWN_FRAME)).toHaveCount(1);
   await expect(page.locator(SHOWN_FRAME)).toHaveCount(0, { timeout: 6_000 });

@@ -2,14 +2,7 @@
 // and holds the route table through which every page is reached.
 
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
-import {
-  aPageIsDrawn,
-  onDemand,
-  PageDrawn,
-  PREFETCH_MARKS,
-  prefetchWhenIdle,
-  whenFirstPageSettled,
-} from "./on_demand.ts";
+import { aPageIsDrawn, onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
 import { useAfterATask } from "./platform/after_a_task.ts";
 import { drawnBehindSignInFrame } from "./platform/first_frame.ts";
 import type { MessageChannel } from "./platform/messages/device.ts";
@@ -40,18 +33,13 @@ const MessageHost = lazy(() =>
 // The frames that stand in for a main page while it is built (see switch_frames.tsx): no first screen needs them.
 const SWITCH_FRAMES = onDemand(() => import("./switch_frames.tsx"));
 
-function SwitchFramesWhenIdle() {
+function SwitchFramesWhenFetched() {
   const [due, setDue] = useState(false);
   useEffect(() => {
     let mounted = true;
-    // Drawn once its code is here: a part that suspends on its first draw is revealed only after React's
-    // throttle on revealed content (300 ms), and a page switch in that time would find no frame.
-    void whenFirstPageSettled()
-      .then(() => SWITCH_FRAMES.load())
-      .then(
-        () => mounted && setDue(true),
-        () => undefined,
-      );
+    // Drawn once the idle fetch ahead has brought its code: a part that suspends on its first draw is
+    // revealed only after React's throttle on revealed content (300 ms).
+    void SWITCH_FRAMES.whenReady().then(() => mounted && setDue(true));
     return () => {
       mounted = false;
     };
@@ -111,7 +99,8 @@ function AppNavigation({ children }: { children: ReactNode }) {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  useEffect(() => prefetchWhenIdle([...Object.values(LAZY_PAGES), SWITCH_FRAMES], PREFETCH_MARKS), []);
+  // The frames first: small, and what the first visit of every page needs.
+  useEffect(() => prefetchWhenIdle([SWITCH_FRAMES, ...Object.values(LAZY_PAGES)], PREFETCH_MARKS), []);
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>
@@ -147,7 +136,7 @@ export function MyApp({ services }: { services: AppServices }) {
                 />
               ))}
             </IonRouterOutlet>
-            <SwitchFramesWhenIdle />
+            <SwitchFramesWhenFetched />
           </AppNavigation>
         </IonReactRouter>
       </IonApp>

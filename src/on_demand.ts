@@ -14,6 +14,8 @@ export interface OnDemand<P extends object = object> {
   load(): Promise<void>;
   /** Whether the code is here, so that the component draws at once. */
   isReady(): boolean;
+  /** Settles once the code is here, loaded by whoever asked for it first; asks for nothing itself. */
+  whenReady(): Promise<void>;
 }
 
 export function onDemand<P extends object = object>(
@@ -21,10 +23,13 @@ export function onDemand<P extends object = object>(
 ): OnDemand<P> {
   let ready: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let markReady!: () => void;
+  const arrived = new Promise<void>((resolve) => (markReady = resolve));
   const load = () =>
     (loading ??= importIt().then(
       (module) => {
         ready = module.default;
+        markReady();
         return module;
       },
       (error: unknown) => {
@@ -37,7 +42,12 @@ export function onDemand<P extends object = object>(
   // Once the code is here the page is drawn at once: a lazy component would
   // still suspend for a turn on its first render, leaving its frame empty.
   const Component = (props: P) => createElement(ready ?? Suspending, props);
-  return { Component, load: () => load().then(() => undefined), isReady: () => ready !== undefined };
+  return {
+    Component,
+    load: () => load().then(() => undefined),
+    isReady: () => ready !== undefined,
+    whenReady: () => arrived,
+  };
 }
 
 let markPageDrawn!: () => void;

@@ -1,18 +1,21 @@
-// While a main page replaces another from the bottom bar or the drawer, the
-// new page's bars show at once in a frame drawn ahead of time: the page itself
-// takes a few frames to be built and revealed, and it comes in under the frame,
-// which goes once the page has its own bars (the same ones) painted. The
-// frames are drawn once the app is idle and stay laid out but unseen, so that
-// showing one costs a paint and nothing more. A frame takes no touch: what it
-// covers waits for the page.
+// While a main page replaces another from the bottom bar or the drawer, or an
+// app link opens its page, the new page's bars show at once in a frame drawn
+// ahead of time: the page itself takes a few frames to be built and revealed,
+// and it comes in under the frame, which goes once the page has its own bars
+// (the same ones) painted. The frames are drawn once the app is idle and stay
+// laid out but unseen, so that showing one costs a paint and nothing more. A
+// frame takes no touch: what it covers waits for the page.
 
-import { useEffect, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { DASHBOARD_TEXTS, PROFILE_TEXTS, RELEASE_TEXTS } from "./design/texts.ts";
+import { whenIdle } from "./platform/idle.ts";
+import { useShownRoute } from "./platform/navigator/device.ts";
 import { pageComing, useComingPage } from "./platform/navigator/page_switch.ts";
 import { DashStatus } from "./pages/dash/dash_status.tsx";
 import { ROUTES, type RouteName } from "./routes.ts";
 import { BottomNavBar } from "./widgets/bottom_navbar.tsx";
 import { SignOutButton } from "./widgets/sign_out_button.tsx";
+import { HEADER_BAR } from "./widgets/header.tsx";
 import { TopBarView } from "./widgets/top_bar.tsx";
 import "./switch_frames.css";
 
@@ -43,17 +46,58 @@ const FRAMES: ReadonlyMap<string, ReactNode> = new Map([
   ],
   [ROUTES.user, <MainPageBars route={ROUTES.user} title={PROFILE_TEXTS.title} key={ROUTES.user} />],
   [ROUTES.free, <MainPageBars route={ROUTES.free} title={RELEASE_TEXTS.title} key={ROUTES.free} />],
+  // Opened by an app link, over the page it came to, with the arrow back to that page.
+  [ROUTES.report, <TopBarView {...HEADER_BAR} canGoBack key={ROUTES.report} />],
 ]);
 
-export default function SwitchFrames() {
-  const coming = useComingPage();
-  const shown = coming !== null && FRAMES.has(coming) ? coming : null;
+/**
+ * How many frames are drawn: none on the sign-in page, which leads to no page
+ * that has one; past it, one after another, each in an idle period of its own
+ * and in slices (a transition), so that none holds the main thread for long.
+ */
+function useFramesDrawn(): number {
+  const signInShown = useShownRoute() === ROUTES.login;
+  const [drawn, setDrawn] = useState(0);
   useEffect(() => {
-    if (shown === null) return undefined;
-    const timer = setTimeout(() => pageComing(null), FRAME_AT_MOST_MS);
+    if (drawn >= FRAMES.size || (drawn === 0 && signInShown)) return undefined;
+    let mounted = true;
+    void whenIdle().then(() => mounted && startTransition(() => setDrawn(drawn + 1)));
+    return () => {
+      mounted = false;
+    };
+  }, [drawn, signInShown]);
+  return drawn;
+}
+
+/**
+ * The route whose frame is up: from the navigation that asks for a new page of
+ * it until that page has its bars painted and is the one the router shows (a
+ * page the router kept off screen is drawn anew before it is shown), or until
+ * the page is late past the limit, or a navigation leads elsewhere.
+ */
+function useFrameUp(): string | null {
+  const coming = useComingPage();
+  const shownRoute = useShownRoute();
+  const [up, setUp] = useState<string | null>(null);
+  let next = up;
+  if (coming !== null) next = FRAMES.has(coming) ? coming : null;
+  else if (up === shownRoute) next = null;
+  if (next !== up) setUp(next);
+  useEffect(() => {
+    if (next === null) return undefined;
+    const timer = setTimeout(() => {
+      pageComing(null);
+      setUp(null);
+    }, FRAME_AT_MOST_MS);
     return () => clearTimeout(timer);
-  }, [shown]);
-  return [...FRAMES].map(([route, bars]) => (
+  }, [next]);
+  return next;
+}
+
+export default function SwitchFrames() {
+  const drawn = useFramesDrawn();
+  const shown = useFrameUp();
+  return [...FRAMES].slice(0, drawn).map(([route, bars]) => (
     <div
       key={route}
       className={route === shown ? "ion-page switch-frame switch-frame-shown" : "ion-page switch-frame"}

@@ -32,11 +32,12 @@ describe("followAppLinks", () => {
     return { links, navigator, follower };
   }
 
-  it("opens the report page on top of the current one, once for a repeated link", async () => {
+  it("opens the report page on top of the current one, at once, and once for a repeated link", async () => {
     const { links, navigator } = await following();
     links.open("lotora://report");
     links.open("lotora://report");
     expect(navigator.stack).toEqual(["/dash", "/report"]);
+    expect(navigator.operations).toEqual(["push /report at once"]);
   });
 
   it("keeps a link that arrives on the sign-in page until the user is past it", async () => {

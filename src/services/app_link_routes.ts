@@ -46,8 +46,8 @@ export function followAppLinks(links: AppLinks, navigator: AppNavigator): AppLin
       return;
     }
     waiting = undefined;
-    // The same link twice opens its page once.
-    if (navigator.currentRoute() !== route) navigator.push(route);
+    // The same link twice opens its page once. It shows at once: the user comes from another app.
+    if (navigator.currentRoute() !== route) navigator.push(route, true);
   };
 
   const handle = links.addListener("appUrlOpen", ({ url }) => {

@@ -7,8 +7,12 @@ import { IonMenuButton } from "@ionic/react";
 import { CHROME_TEXTS } from "../design/texts.ts";
 import { TopBar } from "./top_bar.tsx";
 
+/** What the header's top bar holds, for what draws it outside its page too. */
+export const HEADER_BAR = {
+  title: CHROME_TEXTS.headerTitle,
+  end: <IonMenuButton autoHide={false} aria-label={CHROME_TEXTS.menu} />,
+};
+
 export function Header() {
-  return (
-    <TopBar title={CHROME_TEXTS.headerTitle} end={<IonMenuButton autoHide={false} aria-label={CHROME_TEXTS.menu} />} />
-  );
+  return <TopBar {...HEADER_BAR} />;
 }

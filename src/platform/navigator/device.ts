@@ -225,10 +225,11 @@ export class RouterNavigator implements AppNavigator {
     this.router.push(route, "root", "replace");
   };
 
-  push = (route: string): void => {
+  push = (route: string, atOnce = false): void => {
     renew(route);
-    pageComing(null);
-    this.router.push(route, "forward", "push");
+    // A page that slides in is on screen, though faint, from the slide's first frame.
+    pageComing(atOnce ? route : null);
+    this.router.push(route, atOnce ? "none" : "forward", "push");
     this.pending = { route, first: false };
   };
 

@@ -19,8 +19,8 @@ export class FakeNavigator implements AppNavigator {
     this.operations.push(`replaceTop ${route}`);
     this.stack.splice(this.stack.length - 1, 1, route);
   }
-  push(route: string) {
-    this.operations.push(`push ${route}`);
+  push(route: string, atOnce = false) {
+    this.operations.push(atOnce ? `push ${route} at once` : `push ${route}`);
     this.stack.push(route);
   }
   pop() {
