@@ -101,7 +101,7 @@ export async function timeFirstVisit(page: Page, appUrl: string, plan: VisitPlan
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const first = await timeVisit(page, plan.by, plan.to, plan.title);
     await go(page, plan.back);
-    await page.waitForURL((url) => url.pathname === plan.from);
+    await arrived(page, plan.from);
     const later = await timeVisit(page, plan.by, plan.to, plan.title);
     return { name: plan.name, ms: first.ms, laterMs: later.ms, blankFrames: first.blankFrames + later.blankFrames };
   } finally {
@@ -116,12 +116,16 @@ async function timeVisit(page: Page, way: Way, to: string, title: string) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   await go(page, way);
   const result = await timing;
-  await page.waitForURL((url) => url.pathname === to);
-  // The transition ends (one page left in view) before anything else is tapped.
+  await arrived(page, to);
+  return result;
+}
+
+/** At the address, its transition ended (one page left in view): only then is anything else tapped. */
+async function arrived(page: Page, address: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === address);
   await page.waitForFunction(
     () => document.querySelectorAll("ion-router-outlet > .ion-page:not(.ion-page-hidden)").length === 1,
   );
-  return result;
 }
 
 async function go(page: Page, way: Way): Promise<void> {
