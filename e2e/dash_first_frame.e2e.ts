@@ -37,7 +37,10 @@ function layoutOf(page: Page) {
     return Object.entries(parts).map(([name, selector]) => ({
       name,
       drawn: [...document.querySelectorAll(selector)]
-        .filter((element) => element.getClientRects().length > 0)
+        // Drawn and seen: what the app keeps laid out but unseen is not on screen.
+        .filter(
+          (element) => element.getClientRects().length > 0 && element.checkVisibility({ visibilityProperty: true }),
+        )
         .map((element) => {
           const box = element.getBoundingClientRect();
           const text = element.textContent?.trim() ?? "";

@@ -19,7 +19,7 @@ async function onPage(page: Page, server: Parameters<typeof signInAs>[1], addres
   await signInAs(page, server, USER_RECORD);
   await page.goto(address);
   await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
-  await expect(page.locator(".switch-frame")).toHaveCount(4);
+  await expect(page.locator(".switch-frame")).toHaveCount(3);
 }
 
 /**
@@ -147,7 +147,7 @@ test("a page whose code never comes gets the screen back from its frame", async 
   server.script("/api/dash", { body: '{"msg": "א"}' });
   await signInAs(page, server, USER_RECORD);
   await page.goto("/dash");
-  await expect(page.locator(".switch-frame")).toHaveCount(4);
+  await expect(page.locator(".switch-frame")).toHaveCount(3);
   await shownPage(page).getByRole("navigation", BAR).getByRole("button", { name: "פרטי המשתמש" }).tap();
   await expect(page.locator(SHOWN_FRAME)).toHaveCount(1);
   await expect(page.locator(SHOWN_FRAME)).toHaveCount(0, { timeout: 6_000 });

@@ -51,21 +51,26 @@ const FRAMES: ReadonlyMap<string, ReactNode> = new Map([
 ]);
 
 /**
- * How many frames are drawn: none on the sign-in page, which leads to no page
- * that has one; past it, one after another, each in an idle period of its own
- * and in slices (a transition), so that none holds the main thread for long.
+ * The routes whose frames are drawn: none on the sign-in page, which leads to
+ * no page that has one; past it, every frame but the one of the page on
+ * screen, one after another, each in an idle period of its own and in slices
+ * (a transition), so that none holds the main thread for long.
  */
-function useFramesDrawn(): number {
-  const signInShown = useShownRoute() === ROUTES.login;
-  const [drawn, setDrawn] = useState(0);
+function useFramesDrawn(): ReadonlySet<string> {
+  const shownRoute = useShownRoute();
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set());
+  const next =
+    shownRoute === ROUTES.login
+      ? undefined
+      : [...FRAMES.keys()].find((route) => !drawn.has(route) && route !== shownRoute);
   useEffect(() => {
-    if (drawn >= FRAMES.size || (drawn === 0 && signInShown)) return undefined;
+    if (next === undefined) return undefined;
     let mounted = true;
-    void whenIdle().then(() => mounted && startTransition(() => setDrawn(drawn + 1)));
+    void whenIdle().then(() => mounted && startTransition(() => setDrawn((routes) => new Set(routes).add(next))));
     return () => {
       mounted = false;
     };
-  }, [drawn, signInShown]);
+  }, [next]);
   return drawn;
 }
 
@@ -97,15 +102,17 @@ function useFrameUp(): string | null {
 export default function SwitchFrames() {
   const drawn = useFramesDrawn();
   const shown = useFrameUp();
-  return [...FRAMES].slice(0, drawn).map(([route, bars]) => (
-    <div
-      key={route}
-      className={route === shown ? "ion-page switch-frame switch-frame-shown" : "ion-page switch-frame"}
-      aria-hidden="true"
-    >
-      <div className="switch-frame-bars" inert>
-        {bars}
+  return [...FRAMES].map(([route, bars]) =>
+    drawn.has(route) ? (
+      <div
+        key={route}
+        className={route === shown ? "ion-page switch-frame switch-frame-shown" : "ion-page switch-frame"}
+        aria-hidden="true"
+      >
+        <div className="switch-frame-bars" inert>
+          {bars}
+        </div>
       </div>
-    </div>
-  ));
+    ) : null,
+  );
 }
