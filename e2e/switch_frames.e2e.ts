@@ -34,6 +34,11 @@ function recordSwitch(page: Page) {
           const { x, y, width, height } = element.getBoundingClientRect();
           return [x, y, width, height].map(Math.round).join(",");
         };
+        // The toolkit's button hands its name on to the button inside it once it is drawn.
+        const label = (element: Element) =>
+          element.getAttribute("aria-label") ??
+          element.shadowRoot?.querySelector("button")?.getAttribute("aria-label") ??
+          "";
         const partsIn = (within: Element) =>
           [
             ...[
@@ -47,7 +52,7 @@ function recordSwitch(page: Page) {
             ].map((part) => [...within.querySelectorAll(part)].map((element) => `${part} ${box(element)}`)),
             [...within.querySelectorAll("ion-title, ion-button, ion-menu-button, .bottom-navbar button")].map(
               (element) =>
-                `${element.tagName} "${element.textContent?.trim()}" ${element.getAttribute("aria-label") ?? ""} ` +
+                `${element.tagName} "${element.textContent?.trim()}" ${label(element)} ` +
                 `${element.getAttribute("aria-current") ?? ""} ${element.className.replace(/\s*(hydrated|md)\b/g, "")} ${box(element)}`,
             ),
           ].flat();

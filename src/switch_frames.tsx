@@ -10,7 +10,7 @@ import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { DASHBOARD_TEXTS, PROFILE_TEXTS, RELEASE_TEXTS } from "./design/texts.ts";
 import { whenIdle } from "./platform/idle.ts";
 import { useShownRoute } from "./platform/navigator/device.ts";
-import { pageComing, useComingPage } from "./platform/navigator/page_switch.ts";
+import { pageComing, standInFor, useComingPage } from "./platform/navigator/page_switch.ts";
 import { DashStatus } from "./pages/dash/dash_status.tsx";
 import { ROUTES, type RouteName } from "./routes.ts";
 import { BottomNavBar } from "./widgets/bottom_navbar.tsx";
@@ -101,6 +101,7 @@ function useFrameUp(): string | null {
 
 export default function SwitchFrames() {
   const drawn = useFramesDrawn();
+  useEffect(() => standInFor(drawn), [drawn]);
   const shown = useFrameUp();
   return [...FRAMES].map(([route, bars]) =>
     drawn.has(route) ? (

@@ -202,13 +202,28 @@ export class RouterNavigator implements AppNavigator {
 
   isFirstRoute = (): boolean => this.pending?.first ?? isFirstRouteOf(this.router);
 
+  /**
+   * Runs a navigation, or, while something stands in for the page it leads to
+   * (see page_switch.ts), once that has been painted: the router's redraw then
+   * no longer holds back the first frame after the tap.
+   */
+  private navigate(covered: boolean, navigation: () => void): void {
+    if (covered) afterNextPaint(navigation);
+    else navigation();
+  }
+
   replaceAll = (route: string): void => {
-    renew(route);
-    pageComing(route);
+    const covered = pageComing(route);
     if (this.currentRoute() !== route) {
-      this.router.navigateRoot(route);
       this.pending = { route, first: true };
-    } else if (!this.isFirstRoute()) {
+      this.navigate(covered, () => {
+        renew(route);
+        this.router.navigateRoot(route);
+      });
+      return;
+    }
+    renew(route);
+    if (!this.isFirstRoute()) {
       closeAllBut(this.routes, route);
       bottomEntryId = this.router.routeInfo.id;
     }
@@ -226,11 +241,13 @@ export class RouterNavigator implements AppNavigator {
   };
 
   push = (route: string, atOnce = false): void => {
-    renew(route);
     // A page that slides in is on screen, though faint, from the slide's first frame.
-    pageComing(atOnce ? route : null);
-    this.router.push(route, atOnce ? "none" : "forward", "push");
+    const covered = pageComing(atOnce ? route : null);
     this.pending = { route, first: false };
+    this.navigate(covered, () => {
+      renew(route);
+      this.router.push(route, atOnce ? "none" : "forward", "push");
+    });
   };
 
   pop = (): void => {

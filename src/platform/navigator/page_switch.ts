@@ -6,6 +6,7 @@
 import { useSyncExternalStore } from "react";
 
 let comingRoute: string | null = null;
+const stoodInFor = new Set<string>();
 const listeners = new Set<() => void>();
 
 function setComing(route: string | null): void {
@@ -19,9 +20,21 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** A new page of this route is on its way; `null`: the navigation leads to no new page. */
-export function pageComing(route: string | null): void {
+/** Something is drawn, ready to stand in for the pages of these routes while they come; the result withdraws it. */
+export function standInFor(routes: ReadonlySet<string>): () => void {
+  for (const route of routes) stoodInFor.add(route);
+  return () => {
+    for (const route of routes) stoodInFor.delete(route);
+  };
+}
+
+/**
+ * A new page of this route is on its way; `null`: the navigation leads to no
+ * new page. Answers whether something stands in for it meanwhile.
+ */
+export function pageComing(route: string | null): boolean {
   setComing(route);
+  return route !== null && stoodInFor.has(route);
 }
 
 /** The page of this route has its bars on screen: what stood in for it may go. */
