@@ -1,7 +1,8 @@
 // The page that a navigation has asked for and that is not on screen yet:
 // whoever draws something in its place meanwhile follows it, and hears when
 // the page has its bars painted. Only a page built anew for the navigation
-// says so; any other navigation ends the wait.
+// says so; any other navigation ends the wait. What stands in says so too,
+// so that the navigator can let the router move once it has been painted.
 
 import { useSyncExternalStore } from "react";
 
