@@ -116,11 +116,11 @@ const FAULTS: readonly Fault[] = [
   },
   { name: "a stopped server", shot: "stopped", line: NO_CONNECTION, lastKnown: true, begin: (s) => s.stopListening() },
   {
-    name: "a 500",
-    shot: "status-500",
-    line: "השרת לא זמין כרגע (500)",
-    lastKnown: false,
-    begin: (server) => server.script("/api/dash", { status: 500, body: "Server error", contentType: "text/plain" }),
+    name: "a 503",
+    shot: "status-503",
+    line: "השרת לא זמין כרגע (503)",
+    lastKnown: true,
+    begin: (server) => server.script("/api/dash", { status: 503, body: "Server error", contentType: "text/plain" }),
   },
   {
     name: "a 401",
@@ -157,7 +157,7 @@ for (const fault of FAULTS) {
     expect(390 - text.right).toBeLessThanOrEqual(17);
     await page.screenshot({ path: `${STATUS_SHOTS}/${fault.shot}-after-answer.png` });
 
-    // A new start that gets no answer: the stored spot only while the server cannot be reached.
+    // A new start that gets no answer: the stored spot, unless the session is refused.
     sent = server.requests("/api/dash").length;
     await fault.begin(server);
     await page.reload();

@@ -74,8 +74,12 @@ describe("a first load that gives no answer", () => {
     ["no connection, only the spot kept", DROPPED, { number: "B-12" }, { message: LAST_KNOWN_TEXT, number: "B-12" }],
     ["no connection, copies stored empty", DROPPED, { floor: "", number: "" }, {}],
     ["no connection, nothing stored", DROPPED, {}, {}],
-    ["a 500", { status: 500, body: "" }, STORED_SPOT, {}],
+    ["a 500, both copies kept", { status: 500, body: "" }, STORED_SPOT, { message: LAST_KNOWN_TEXT, ...STORED_SPOT }],
+    ["a 503, only the floor kept", { status: 503, body: "" }, { floor: "-3" }, { message: LAST_KNOWN_TEXT, floor: "-3" }],
+    ["a 503, nothing stored", { status: 503, body: "" }, {}, {}],
+    // A refused session is not a spot worth showing: only signing in again helps.
     ["a 401", { status: 401, body: "{}" }, STORED_SPOT, {}],
+    ["a 403", { status: 403, body: "" }, STORED_SPOT, {}],
   ])("%s", async (_name, fault, stored, card) => {
     dash.script("/api/dash", fault);
     await dash.open({ stored });
