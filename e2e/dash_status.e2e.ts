@@ -219,6 +219,25 @@ test("the browser offline, then online again: a load as the network returns, and
   expect(errors).toEqual([]);
 });
 
+test("a server error at the start: the dashboard tries again by itself and shows the answer, with nothing tapped", async ({
+  page,
+  server,
+}) => {
+  const errors = failOnPageErrors(page);
+  server.script("/api/dash", { status: 503, body: "" }, answer(PARKED));
+  await signInAs(page, server, USER_RECORD);
+  const dash = dashboard(page);
+  await expect(dash.status).toHaveText("השרת לא זמין כרגע (503)");
+  expect(server.requests("/api/dash")).toHaveLength(1);
+
+  // The next try is due 20 seconds after the failure.
+  await expect(dash.message).toHaveText(PARKED.msg, { timeout: 30_000 });
+  await expect(dash.status).toHaveText("");
+  await expect(dash.rows).toHaveText(PARKED_ROWS);
+  expect(server.requests("/api/dash")).toHaveLength(2);
+  expect(errors).toEqual([]);
+});
+
 test.describe("started from the service worker", () => {
   test.use({ serviceWorkers: "allow" });
 
