@@ -32,7 +32,7 @@ export interface DashServices {
   readonly lifecycle: AppLifecycle;
   readonly network: Network;
   readonly notifications: Notifications;
-  readonly trackingNotification: Pick<TrackingNotification, "show" | "hide">;
+  readonly trackingNotification: Pick<TrackingNotification, "show" | "hide" | "refresh">;
 }
 
 export abstract class DashBase extends PageState {

@@ -30,6 +30,8 @@ export interface DashScreenState extends CardSource {
   readonly _listKey: string;
   readonly _loading: boolean;
   readonly _sheetOpen: boolean;
+  /** Only approximate location is allowed, so the background tracking cannot run. */
+  readonly _preciseLocationNeeded: boolean;
   openSheet(): void;
   sheetClosed(): void;
 }
@@ -114,6 +116,7 @@ function DashList({ state, onElsewhere }: { state: DashScreenState; onElsewhere:
         </div>
       </div>
       {card.distanceNotice && <p className="dash-text">{TEXTS.distanceNotice}</p>}
+      {state._preciseLocationNeeded && <p className="dash-text">{TEXTS.preciseLocationNeeded}</p>}
       {state._msg2 !== "" && (
         <p className="dash-text">
           <ServerText text={state._msg2} />

@@ -51,7 +51,7 @@ describe("the release-spot page", () => {
     dash.script("/api/dash", dashBody({}), dashBody({ free: [] }));
     await dash.open({ user: kindA });
     dash.state.openSheet();
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(server.requests("/api/dash")).toHaveLength(2);
     expect(dash.navigator.operations).toEqual([]);
@@ -62,7 +62,7 @@ describe("the release-spot page", () => {
   it("is pushed once, and only while the dashboard is on top", async () => {
     dash.script("/api/dash", dashBody({ free: [] }), dashBody({ free: [] }));
     await dash.open({ user: kindA });
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(dash.navigator.operations).toEqual(["push /free"]);
     expect(dash.navigator.stack).toEqual(["/dash", "/free"]);
@@ -96,6 +96,21 @@ describe("lifecycle", () => {
     expect(server.requests("/api/dash")).toHaveLength(2);
   });
 
+  // Android reports every onResume: after a permission dialog, the activity is
+  // resumed without having been stopped.
+  it("reloads on no resume that follows no stop", async () => {
+    await dash.open();
+    dash.lifecycle.emit("resumed");
+    dash.lifecycle.emit("resumed");
+    await dash.settle();
+    expect(server.requests("/api/dash")).toHaveLength(1);
+
+    dash.lifecycle.returnToFront();
+    dash.lifecycle.emit("resumed");
+    await dash.settle();
+    expect(server.requests("/api/dash")).toHaveLength(2);
+  });
+
   it("a dashboard closed at once keeps no listener", async () => {
     const state = dash.create();
     state.start();
@@ -113,7 +128,7 @@ describe("lifecycle", () => {
     await dash.open({ user: { ...USER, type: "A" } });
     expect(dash.lifecycle.listenerCount).toBe(1);
     dash.events.length = 0;
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.until(() => server.requests("/api/dash").length === 2);
     // The resume's answer is on its way when the page closes.
     dash.state.dispose();

@@ -23,6 +23,7 @@ import type { ListenerHandle } from "../../platform/listener_handle.ts";
 import { dateText } from "../../common/date_text.ts";
 import type { DashAnswer } from "../../services/dash_request.ts";
 import { errorText } from "../../services/error_text.ts";
+import { CLOSE_LOCATION_TRACKING_ACTION, type NotificationResponse } from "../../services/notification_service.ts";
 import { decodeUserRecord, textMember } from "../../services/user_record.ts";
 import { StoreKey } from "../../widgets/store_keys.ts";
 import type { DashServices } from "./dash_base.ts";
@@ -37,6 +38,8 @@ export class dash extends DashLoad {
   private _networkListener: ListenerHandle | null = null;
   /** The network as last reported; null until the first report. */
   private _connected: boolean | null = null;
+  /** Whether the app has gone to the background since it last came to the front. */
+  private _wentToBackground = false;
 
   constructor(services: DashServices) {
     super(services);
@@ -127,8 +130,24 @@ export class dash extends DashLoad {
     this.services.navigator.push(ROUTES.free);
   }
 
+  // Android reports every resume of its activity, also the one after a permission
+  // dialog, and the one that opening the app from a notification brings: only a
+  // resume after the app went to the background is a return to the front.
   _onStateChanged(state: AppState): void {
-    if (state === "resumed" && this.isOpen) void this._load({ inView: true });
+    if (state === "paused") {
+      this._wentToBackground = true;
+      return;
+    }
+    if (!this._wentToBackground) return;
+    this._wentToBackground = false;
+    if (this.isOpen) void this._load({ inView: true });
+  }
+
+  // The stop button opens the app: the resume that follows is its own doing, and
+  // reloading on it would start tracking again at once.
+  protected override _onNotificationAction(response: NotificationResponse) {
+    if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) this._wentToBackground = false;
+    super._onNotificationAction(response);
   }
 
   private _onNetworkStatus(connected: boolean) {

@@ -4,7 +4,7 @@
 
 import { DASHBOARD_TEXTS } from "../../design/texts.ts";
 import type { TimerHandle } from "../../platform/clock/definitions.ts";
-import type { LocationProvider } from "../../platform/location/definitions.ts";
+import type { BackgroundUpdatesFailure, LocationProvider } from "../../platform/location/definitions.ts";
 import { errorText } from "../../services/error_text.ts";
 import {
   callDistanceBasedAPI,
@@ -27,8 +27,12 @@ export abstract class DashTracking extends DashBase {
   _locationTimer: TimerHandle | null = null;
   /** Set once the location permission step has succeeded: background updates may run from then on. */
   private _backgroundAllowed = false;
-  /** Whether this dashboard has asked for background updates and not yet ended them. */
+  /** Whether this dashboard has asked for background updates and not yet ended them, nor heard that they failed. */
   private _backgroundUpdates = false;
+  /** Counts the starts of background updates, so that a late failure of an earlier one changes nothing. */
+  private _backgroundStarts = 0;
+  /** Only approximate location is allowed: the checks in front go on, the background updates cannot run. */
+  _preciseLocationNeeded = false;
   private readonly checkServices: LocationCheckServices;
   /**
    * One check at a time: a server that holds its answers back would otherwise
@@ -60,17 +64,24 @@ export abstract class DashTracking extends DashBase {
         console.log("Dash: the location service is off");
         return false;
       }
-      const status = (await location.checkPermissions()).location;
+      let status = (await location.checkPermissions()).location;
       if (status === "denied" || status === "deniedForever") {
-        const answer = (await location.requestPermissions()).location;
-        if (answer !== "granted" && answer !== "limited") {
+        status = (await location.requestPermissions()).location;
+        if (status !== "granted" && status !== "limited") {
           this._show(DASHBOARD_TEXTS.locationPermission, "orange");
           return false;
         }
+      } else if (status === "limited") {
+        // The background updates count only precise location as granted: asked for once
+        // per dashboard, with the reason, and never by a check.
+        this._show(DASHBOARD_TEXTS.preciseLocationNeeded, "orange");
+        status = (await location.requestPermissions()).location;
       }
       if (!this.isOpen) return false;
-      this._backgroundAllowed = true;
-      await this._setBackgroundUpdates(true);
+      this._preciseLocationNeeded = status === "limited";
+      this.changed();
+      this._backgroundAllowed = status === "granted";
+      await this._setBackgroundUpdates(this._backgroundAllowed);
       return true;
     } catch (error) {
       console.log(`Dash: the location permission could not be settled: ${errorText(error)}`);
@@ -219,16 +230,29 @@ export abstract class DashTracking extends DashBase {
   }
 
   // Each start is followed by one stop. Without background updates the checks
-  // still run while the app is in front, so a failure is only logged.
+  // still run while the app is in front, so a failure is only logged; the next
+  // start of tracking tries again.
   private async _setBackgroundUpdates(wanted: boolean): Promise<void> {
     if (wanted === this._backgroundUpdates) return;
     this._backgroundUpdates = wanted;
     const location = this.services.location;
+    const start = ++this._backgroundStarts;
     try {
-      await (wanted ? location.startBackgroundUpdates() : location.stopBackgroundUpdates());
+      if (!wanted) return await location.stopBackgroundUpdates();
+      await location.startBackgroundUpdates({
+        // The service has put up its own notification in the tracking notification's place.
+        onRunning: () => void this.tracking.refresh(),
+        onFailure: (failure) => this._backgroundUpdatesFailed(start, failure),
+      });
     } catch (error) {
       console.log(`Dash: background location updates not ${wanted ? "started" : "stopped"}: ${errorText(error)}`);
+      if (wanted && start === this._backgroundStarts) this._backgroundUpdates = false;
     }
+  }
+
+  private _backgroundUpdatesFailed(start: number, { code, message }: BackgroundUpdatesFailure) {
+    console.log(`Dash: background location updates not running (${code ?? "no code"}): ${message}`);
+    if (start === this._backgroundStarts) this._backgroundUpdates = false;
   }
 
   private get tracking() {

@@ -26,9 +26,13 @@ class DeviceFilePicker implements FilePicker {
     const types = [...new Set(extensions.map((extension) => MEDIA_TYPES[extension] ?? "application/octet-stream"))];
     let picked;
     try {
+      // On iOS the files picker is the Files app, which has no way to the camera roll;
+      // the image picker opens Photos. The file field still checks the name's extension.
       ({
         files: [picked],
-      } = await NativeFilePicker.pickFiles({ types, limit: 1 }));
+      } = await (Capacitor.getPlatform() === "ios"
+        ? NativeFilePicker.pickImages({ limit: 1 })
+        : NativeFilePicker.pickFiles({ types, limit: 1 })));
     } catch (error) {
       // The plugin rejects when the user closes the picker.
       console.log("File picker closed:", error instanceof Error ? error.message : String(error));

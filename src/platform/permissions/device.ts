@@ -1,5 +1,6 @@
 // The runtime permission facility over the local-notification and native-settings
-// plugins. On the web the app shows no notifications, so there is nothing to ask for.
+// plugins, on Android: the only platform where the app shows notifications. On
+// iOS and the web there is nothing to ask for, and no settings to open for it.
 
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
@@ -7,10 +8,10 @@ import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-s
 import type { NotificationPermission, PermissionFacility } from "./definitions.ts";
 
 export function createPermissionFacility(): PermissionFacility {
-  return Capacitor.isNativePlatform() ? nativePermissions : webPermissions;
+  return Capacitor.getPlatform() === "android" ? androidPermissions : noNotifications;
 }
 
-const nativePermissions: PermissionFacility = {
+const androidPermissions: PermissionFacility = {
   async checkNotificationPermission() {
     return { notifications: notificationPermission((await LocalNotifications.checkPermissions()).display) };
   },
@@ -22,7 +23,7 @@ const nativePermissions: PermissionFacility = {
   },
 };
 
-const webPermissions: PermissionFacility = {
+const noNotifications: PermissionFacility = {
   checkNotificationPermission: async () => ({ notifications: "granted" }),
   requestNotificationPermission: async () => ({ notifications: "granted" }),
   openAppSettings: async () => {},
