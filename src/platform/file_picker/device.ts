@@ -3,6 +3,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { FilePicker as NativeFilePicker } from "@capawesome/capacitor-file-picker";
+import { inOwnScreen } from "../own_screen.ts";
 import type { FilePicker, PickFileOptions, PickFileResult, ReadFileOptions, ReadFileResult } from "./definitions.ts";
 
 export function createFilePicker(): FilePicker {
@@ -30,9 +31,11 @@ class DeviceFilePicker implements FilePicker {
       // the image picker opens Photos. The file field still checks the name's extension.
       ({
         files: [picked],
-      } = await (Capacitor.getPlatform() === "ios"
-        ? NativeFilePicker.pickImages({ limit: 1 })
-        : NativeFilePicker.pickFiles({ types, limit: 1 })));
+      } = await inOwnScreen(() =>
+        Capacitor.getPlatform() === "ios"
+          ? NativeFilePicker.pickImages({ limit: 1 })
+          : NativeFilePicker.pickFiles({ types, limit: 1 }),
+      ));
     } catch (error) {
       // The plugin rejects when the user closes the picker.
       console.log("File picker closed:", error instanceof Error ? error.message : String(error));
