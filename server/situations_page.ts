@@ -44,7 +44,7 @@ button[aria-pressed="true"] { font-weight: bold; outline: 3px solid #1a7f37; }
 </head>
 <body>
 <h1>Situations of the development parking server</h1>
-<p>Switch here, then go back to the app's tab: the dashboard loads again when its tab is shown, as on a phone that comes back to the app.</p>
+<p>Switch here, then reload the app's tab, or go back to it: the dashboard loads again when its tab is shown, as on a phone that comes back to the app.</p>
 <form method="post">
 <fieldset>
 <legend>How the server answers, until switched back</legend>
