@@ -6,7 +6,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { readAppStore } from "./browser_storage.ts";
-import { returnToFront, shownPage, USER_RECORD } from "./people.ts";
+import { restingBox, returnToFront, shownPage, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 import { untilServedByWorker } from "./service_worker.ts";
 import type { RunningParkingServer } from "../server/index.ts";
@@ -39,7 +39,7 @@ const answer = (body: object) => ({ body: JSON.stringify(body) });
 
 /** Top and bottom of what is drawn. */
 async function span(page: Page, selector: string) {
-  const box = (await shownPage(page).locator(selector).first().boundingBox())!;
+  const box = await restingBox(shownPage(page).locator(selector).first());
   return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width };
 }
 
