@@ -5,10 +5,9 @@
 
 import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { shownPage } from "./people.ts";
+import { openSpotSheet, shownPage } from "./people.ts";
 import { openDashboard, openReleasePage } from "./sign_in.ts";
 import { switchServer } from "./situations.ts";
-import { openSpotSheet } from "./spot_sheet.ts";
 import { LOT } from "../server/demo/lot.ts";
 import { SLOW_ANSWER_MS } from "../server/situations.ts";
 

@@ -5,9 +5,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../e2e/fixtures.ts";
 import { enterCode, openDashboard, openReleasePage, toCodeStage } from "../e2e/sign_in.ts";
-import { shownPage, swipe } from "../e2e/people.ts";
+import { openSpotSheet, shownPage, swipe } from "../e2e/people.ts";
 import { switchServer } from "../e2e/situations.ts";
-import { openSpotSheet } from "../e2e/spot_sheet.ts";
 import { readAppStore } from "../e2e/browser_storage.ts";
 import { LOT } from "../server/demo/lot.ts";
 import type { RunningParkingServer } from "../server/index.ts";
