@@ -123,24 +123,32 @@ test("released, then arriving by hand at the lot: asked again, and the lot gives
   await expect(dash.rows).toHaveText(PARKED_ROWS);
 });
 
-test("a full floor lists only the placeholder spot, the other floors their spots", async ({ page, server }) => {
+test("a full floor: the spot picker says it has no spots and lists only its placeholder; the other floors list theirs", async ({
+  page,
+  server,
+}) => {
   await switchServer(page, server, "full-floor");
   await openDashboard(page);
   const sheet = await openSpotSheet(page);
+  const spotPicker = sheet.getByRole("button", { name: /^מספר חניה,/ });
   const spotsOf = async (floor: string) => {
     // The select draws its box over its own button: a finger lands on the box.
     await sheet.getByRole("button", { name: /^קומה,/ }).tap({ force: true });
     await page.getByRole("radio", { name: floor }).tap();
     await expect(page.getByRole("radio")).toHaveCount(0);
-    await sheet.getByRole("button", { name: /^מספר חניה,/ }).tap({ force: true });
+    await expect(spotPicker).not.toHaveAccessibleName(/טוען/);
+    const shown = await spotPicker.getAttribute("aria-label");
+    await spotPicker.tap({ force: true });
     const choices = page.getByRole("radio");
     await expect(choices.first()).toBeVisible();
     // Without the marks that keep each left-to-right run apart.
     const names = (await choices.allInnerTexts()).map((name) => name.replace(/[\u2066-\u2069]/g, ""));
     await page.keyboard.press("Escape");
     await expect(choices).toHaveCount(0);
-    return names;
+    return { shown, names };
   };
-  expect(await spotsOf("-4")).toEqual(["מספר חניה"]);
-  expect(await spotsOf("-3")).toContain("C-01");
+  expect(await spotsOf("-4")).toEqual({ shown: "מספר חניה, אין חניות בקומה זו", names: ["מספר חניה"] });
+  const other = await spotsOf("-3");
+  expect(other.shown).not.toContain("אין חניות");
+  expect(other.names).toContain("C-01");
 });

@@ -183,8 +183,9 @@ const SCREENS: readonly Screen[] = [
       const sheet = await openSheetAtTheLot(page);
       await sheet.getByRole("button", { name: /^קומה,/ }).tap({ force: true });
       await page.getByRole("radio", { name: /-4/ }).tap();
-      await sheet.getByRole("button", { name: /^מספר חניה,/ }).tap({ force: true });
-      await expect(page.getByRole("radio")).toHaveCount(1);
+      await expect(sheet.getByRole("button", { name: /^מספר חניה,/ })).toHaveAccessibleName(
+        "מספר חניה, אין חניות בקומה זו",
+      );
     },
   },
   {
