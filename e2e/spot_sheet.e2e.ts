@@ -149,3 +149,28 @@ function isWhollyInViewport(locator: Locator) {
     return true;
   });
 }
+
+test("a floor without spots says so in the spot picker, until a floor with spots is chosen", async ({
+  page,
+  server,
+}) => {
+  const errors = failOnPageErrors(page);
+  server.script("/api/dash", body({ msg: "first" }));
+  server.script("/api/parkingsByFloor", body([]), body([{ id: "31", number: "C-1" }]));
+  await signInAs(page, server, USER_RECORD);
+  const sheet = await openSpotSheet(page);
+  const floorPicker = sheet.getByRole("button", { name: /^קומה,/ });
+  const spotPicker = sheet.getByRole("button", { name: /^מספר חניה,/ });
+
+  await floorPicker.tap({ force: true });
+  await page.getByRole("radio", { name: /-4/ }).tap();
+  await expect(spotPicker).toHaveAccessibleName("מספר חניה, אין חניות בקומה זו");
+  await expect(sheet.locator("ion-select").nth(1)).toContainText("אין חניות בקומה זו");
+  await page.screenshot({ path: `${SHOTS}/spot-list-empty-floor.png` });
+
+  await expect(page.locator("ion-popover.spot-sheet-options")).toHaveCount(0);
+  await floorPicker.tap({ force: true });
+  await page.getByRole("radio", { name: /-3/ }).tap();
+  await expect(spotPicker).toHaveAccessibleName(/^מספר חניה, \u2066מספר חניה\u2069$/);
+  expect(errors).toEqual([]);
+});
