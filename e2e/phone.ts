@@ -27,7 +27,7 @@ export const test = base.extend<{ platform: Platform; phone: Phone }>({
   phone: async ({ page, platform, workerApp, consoleLines }, use) => {
     const phone = await Phone.open(page, { platform, appDir: workerApp.appDir, position: AT_THE_LOT });
     await use(phone);
-    await phone.settled();
+    await phone.close();
     expect(phone.record.problems, "what the phone's native side found wrong").toEqual([]);
     const secrets = storedSecrets(phone);
     const consoles = [...consoleLines, ...phone.record.nativeLog];

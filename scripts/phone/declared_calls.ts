@@ -121,7 +121,9 @@ class Declarations {
     // Trailing absent arguments count as not given.
     let given = args.length;
     while (given > 0 && args[given - 1] === undefined) given--;
-    if (given > params.length) problems.push(`${name}() takes ${params.length} arguments, not ${given}`);
+    if (given > params.length) {
+      problems.push(`${name}() takes ${params.length} argument${params.length === 1 ? "" : "s"}, not ${given}`);
+    }
     params.forEach((param, index) => {
       const declaration = param.valueDeclaration as ts.ParameterDeclaration | undefined;
       const optional = declaration ? this.checker.isOptionalParameter(declaration) : false;

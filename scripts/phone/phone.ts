@@ -109,6 +109,12 @@ export class Phone {
     await this.page.goto(`${APP_ORIGIN}/`);
   }
 
+  /** The test is over: nothing more reaches the page, and what was under way has ended. */
+  async close(): Promise<void> {
+    this.side?.end();
+    await this.settled();
+  }
+
   /** The scripted plugin of the launch running now. */
   plugin<T extends ScriptedPlugin>(type: StandIn<T>): T {
     for (const plugin of this.side?.plugins.values() ?? []) if (plugin instanceof type) return plugin;
