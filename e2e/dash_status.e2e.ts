@@ -6,7 +6,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { readAppStore } from "./browser_storage.ts";
-import { returnToFront, shownPage, USER_RECORD } from "./people.ts";
+import { restingBox, returnToFront, shownPage, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 import { untilServedByWorker } from "./service_worker.ts";
 import type { RunningParkingServer } from "../server/index.ts";
@@ -39,7 +39,7 @@ const answer = (body: object) => ({ body: JSON.stringify(body) });
 
 /** Top and bottom of what is drawn. */
 async function span(page: Page, selector: string) {
-  const box = (await shownPage(page).locator(selector).first().boundingBox())!;
+  const box = await restingBox(shownPage(page).locator(selector).first());
   return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width };
 }
 
@@ -116,11 +116,11 @@ const FAULTS: readonly Fault[] = [
   },
   { name: "a stopped server", shot: "stopped", line: NO_CONNECTION, lastKnown: true, begin: (s) => s.stopListening() },
   {
-    name: "a 500",
-    shot: "status-500",
-    line: "השרת לא זמין כרגע (500)",
-    lastKnown: false,
-    begin: (server) => server.script("/api/dash", { status: 500, body: "Server error", contentType: "text/plain" }),
+    name: "a 503",
+    shot: "status-503",
+    line: "השרת לא זמין כרגע (503)",
+    lastKnown: true,
+    begin: (server) => server.script("/api/dash", { status: 503, body: "Server error", contentType: "text/plain" }),
   },
   {
     name: "a 401",
@@ -157,7 +157,7 @@ for (const fault of FAULTS) {
     expect(390 - text.right).toBeLessThanOrEqual(17);
     await page.screenshot({ path: `${STATUS_SHOTS}/${fault.shot}-after-answer.png` });
 
-    // A new start that gets no answer: the stored spot only while the server cannot be reached.
+    // A new start that gets no answer: the stored spot, unless the session is refused.
     sent = server.requests("/api/dash").length;
     await fault.begin(server);
     await page.reload();
@@ -216,6 +216,25 @@ test("the browser offline, then online again: a load as the network returns, and
   await expect.poll(() => server.requests("/api/dash").length).toBe(sent + 1);
   await expect(dash.status).toHaveText("");
   await expect(dash.message).toHaveText("שוב מחובר");
+  expect(errors).toEqual([]);
+});
+
+test("a server error at the start: the dashboard tries again by itself and shows the answer, with nothing tapped", async ({
+  page,
+  server,
+}) => {
+  const errors = failOnPageErrors(page);
+  server.script("/api/dash", { status: 503, body: "" }, answer(PARKED));
+  await signInAs(page, server, USER_RECORD);
+  const dash = dashboard(page);
+  await expect(dash.status).toHaveText("השרת לא זמין כרגע (503)");
+  expect(server.requests("/api/dash")).toHaveLength(1);
+
+  // The next try is due 20 seconds after the failure.
+  await expect(dash.message).toHaveText(PARKED.msg, { timeout: 30_000 });
+  await expect(dash.status).toHaveText("");
+  await expect(dash.rows).toHaveText(PARKED_ROWS);
+  expect(server.requests("/api/dash")).toHaveLength(2);
   expect(errors).toEqual([]);
 });
 
