@@ -56,6 +56,18 @@ export interface PhoneOptions {
   readonly position: Position;
 }
 
+/** What a shell of the platform tells the bridge script at start, for one build, from capacitor.config.ts. */
+export function shellConfig(platform: Platform, build: Build) {
+  // CapConfig: "none" logs nothing, "debug" in debug builds only, "production" always.
+  const behavior = capacitorConfig[platform]?.loggingBehavior ?? capacitorConfig.loggingBehavior ?? "debug";
+  return {
+    isDebug: build === "debug",
+    isLoggingEnabled: behavior === "production" || (behavior === "debug" && build === "debug"),
+    httpEnabled: capacitorConfig.plugins?.CapacitorHttp?.enabled === true,
+    cookiesEnabled: capacitorConfig.plugins?.CapacitorCookies?.enabled === true,
+  };
+}
+
 type StandIn<T extends ScriptedPlugin> = abstract new (...args: never[]) => T;
 
 export class Phone {
@@ -205,15 +217,10 @@ export class Phone {
 
   private startScript(): string {
     const { platform, build = "debug" } = this.options;
-    // CapConfig: "none" logs nothing, "debug" in debug builds only, "production" always.
-    const behavior = capacitorConfig[platform]?.loggingBehavior ?? capacitorConfig.loggingBehavior ?? "debug";
     return startScript({
       platform,
       serverUrl: APP_ORIGIN,
-      isDebug: build === "debug",
-      isLoggingEnabled: behavior === "production" || (behavior === "debug" && build === "debug"),
-      httpEnabled: capacitorConfig.plugins?.CapacitorHttp?.enabled === true,
-      cookiesEnabled: capacitorConfig.plugins?.CapacitorCookies?.enabled === true,
+      ...shellConfig(platform, build),
       headers: this.headers,
     });
   }
