@@ -1,5 +1,5 @@
-// The dashboard's tracking on the phones: the tracking notification 1001 with
-// its stop button, the parking notification 1002 (Android only: on iOS the
+// The dashboard's tracking on the phones: the tracking notification with its
+// stop button (in the place of the background service's own, 28351), the parking notification 1002 (Android only: on iOS the
 // app posts no notification at all), and the background location updates,
 // which run with tracking and never outlive the dashboard.
 
@@ -9,7 +9,7 @@ import { NetworkStandIn } from "../scripts/phone/plugins/network.ts";
 import { NOTIFICATION_TEXTS, DASHBOARD_TEXTS } from "../src/design/texts.ts";
 import { expect, FAR_FROM_THE_LOT, onBothPhones, signInOnPhone, test, type Phone } from "./phone.ts";
 
-const TRACKING = 1001;
+const TRACKING = 28351;
 const PARKING = 1002;
 const STOP = "close_location_tracking";
 
@@ -48,7 +48,8 @@ test.describe("as android", () => {
       importance: 4,
       vibration: true,
     });
-    expect(postingsOf(phone, TRACKING).map((posting) => posting.alerted)).toEqual([false]);
+    // The service's own, and the tracking notification in its place: none of them sounds.
+    expect(postingsOf(phone, TRACKING).filter((posting) => posting.alerted)).toEqual([]);
     await checksSettled(phone, server);
     const loads = server.requests("/api/dash").length;
 
@@ -111,9 +112,8 @@ test.describe("as ios", () => {
     await signInOnPhone(page, phone, server);
     await expect.poll(() => phone.plugin(BackgroundGeolocationStandIn).isRunning).toBe(true);
     await checksSettled(phone, server);
-    expect(new Set(phone.calls("LocalNotifications").map((call) => call.method))).toEqual(
-      new Set(["checkPermissions", "requestPermissions"]),
-    );
+    // Not even its permission: nothing on iOS would use it.
+    expect(phone.calls("LocalNotifications")).toEqual([]);
   });
 });
 
@@ -127,8 +127,8 @@ onBothPhones(() => {
     const updates = phone.plugin(BackgroundGeolocationStandIn);
     await expect.poll(() => updates.isRunning).toBe(true);
     expect(phone.calls("BackgroundGeolocation", "start")[0]!.options).toEqual({
-      backgroundTitle: NOTIFICATION_TEXTS.backgroundUpdatesTitle,
-      backgroundMessage: NOTIFICATION_TEXTS.backgroundUpdatesMessage,
+      backgroundTitle: NOTIFICATION_TEXTS.trackingTitle,
+      backgroundMessage: NOTIFICATION_TEXTS.trackingBody,
       requestPermissions: false,
       stale: false,
       distanceFilter: 50,
