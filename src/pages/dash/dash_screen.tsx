@@ -153,7 +153,7 @@ function DashList({
   const card = cardContent(state);
   return (
     // A new list after every load, so it starts again at its top.
-    <IonContent key={state._listKey} className="dash-list">
+    <IonContent key={state._listKey} className="dash-list above-bottom-navbar">
       <h1 className="dash-title">{TEXTS.title}</h1>
       <div className="dash-greeting">
         <div className="dash-greeting-image">{images.welcomeImg}</div>
