@@ -27,6 +27,7 @@ import { Capacitor } from "@capacitor/core";
 import { afterNextPaint, type FrameScheduler } from "../first_frame.ts";
 import type { AppNavigator } from "./definitions.ts";
 import { pageComing } from "./page_switch.ts";
+import { handleEachBackPressOnce } from "./back_press.ts";
 
 interface RouteSlot {
   readonly generation: number;
@@ -274,6 +275,7 @@ export function useIonicNavigator(routes: readonly string[]): AppNavigator {
  */
 export async function routeBackButtonToPages(): Promise<void> {
   if (Capacitor.getPlatform() !== "android") return;
+  handleEachBackPressOnce();
   await App.addListener("backButton", () => undefined).catch((error: unknown) =>
     console.log("ERROR: the back button stays with the native shell:", error),
   );
