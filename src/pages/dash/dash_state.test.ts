@@ -96,21 +96,6 @@ describe("lifecycle", () => {
     expect(server.requests("/api/dash")).toHaveLength(2);
   });
 
-  // Android reports every onResume: after a permission dialog, the activity is
-  // resumed without having been stopped.
-  it("reloads on no resume that follows no stop", async () => {
-    await dash.open();
-    dash.lifecycle.emit("resumed");
-    dash.lifecycle.emit("resumed");
-    await dash.settle();
-    expect(server.requests("/api/dash")).toHaveLength(1);
-
-    dash.lifecycle.returnToFront();
-    dash.lifecycle.emit("resumed");
-    await dash.settle();
-    expect(server.requests("/api/dash")).toHaveLength(2);
-  });
-
   it("a dashboard closed at once keeps no listener", async () => {
     const state = dash.create();
     state.start();

@@ -38,8 +38,8 @@ export class dash extends DashLoad {
   private _networkListener: ListenerHandle | null = null;
   /** The network as last reported; null until the first report. */
   private _connected: boolean | null = null;
-  /** Whether the app has gone to the background since it last came to the front. */
-  private _wentToBackground = false;
+  /** The stop button has just opened the app: the return to the front that it brings is no return. */
+  private _openedByStopButton = false;
 
   constructor(services: DashServices) {
     super(services);
@@ -130,23 +130,23 @@ export class dash extends DashLoad {
     this.services.navigator.push(ROUTES.free);
   }
 
-  // Android reports every resume of its activity, also the one after a permission
-  // dialog, and the one that opening the app from a notification brings: only a
-  // resume after the app went to the background is a return to the front.
   _onStateChanged(state: AppState): void {
     if (state === "paused") {
-      this._wentToBackground = true;
+      this._openedByStopButton = false;
       return;
     }
-    if (!this._wentToBackground) return;
-    this._wentToBackground = false;
+    if (this._openedByStopButton) {
+      this._openedByStopButton = false;
+      return;
+    }
     if (this.isOpen) void this._load({ inView: true });
   }
 
-  // The stop button opens the app: the resume that follows is its own doing, and
-  // reloading on it would start tracking again at once.
+  // The stop button opens the app (from the background, Android resumes it
+  // right after handing over the action): that return is the button's own
+  // doing, and reloading on it would start tracking again at once.
   protected override _onNotificationAction(response: NotificationResponse) {
-    if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) this._wentToBackground = false;
+    if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) this._openedByStopButton = true;
     super._onNotificationAction(response);
   }
 
