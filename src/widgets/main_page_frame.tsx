@@ -22,7 +22,7 @@ export function MainPageFrame({ title, route, children }: { title: string; route
     <>
       {bodyDue && <NavBar />}
       <TopBar title={title} end={<SignOutButton />} />
-      {bodyDue && <IonContent className="form-page form-page-above-bar">{children}</IonContent>}
+      {bodyDue && <IonContent className="form-page above-bottom-navbar">{children}</IonContent>}
       <BottomNavBar currentRoute={route} />
     </>
   );
