@@ -1,10 +1,12 @@
 // npm run bench: builds the app for production, serves it gzip-compressed on
 // 127.0.0.1 beside the two floors, measures all four with Lighthouse (mobile)
-// and times the first visit of every page at 4x CPU slowdown, in five rounds
-// interleaved so that drift hits every page alike; prints the tables of
-// medians and exits non-zero when a budget is missed. With --first-visits it
-// builds the app alone and times only the first visits, printing their table
-// without writing bench/RESULTS.md: the quick loop while working on them.
+// and times the first visit of every page and the phone start at 4x CPU
+// slowdown, in five rounds interleaved so that drift hits every page alike;
+// prints the tables of medians and exits non-zero when a budget is missed.
+// With --first-visits it builds the app alone and times only the first visits,
+// with --phone-start the app and the blank Ionic page and times only the phone
+// start, printing their table without writing bench/RESULTS.md: the quick
+// loops while working on them.
 
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -22,13 +24,17 @@ import {
   medianMeasurement,
   resultsTable,
   TARGET_NAMES,
+  phoneStartBudgets,
+  phoneStartTable,
   visitBudgets,
   visitsTable,
+  type PhoneStartSummary,
   type TargetId,
   type VisitSummary,
 } from "./results.ts";
 import { closeVisits, CPU_SLOWDOWN, launchForVisits, timeFirstVisit, VISITS, type FirstVisit } from "./first_visits.ts";
 import { whereTheTimeGoes } from "./profile.ts";
+import { launchPhoneBrowser, SERVER_AWAY_MS, timeBlankPage, timePhoneStart, type PhoneStart } from "./phone_start.ts";
 
 const RUNS = 5;
 const OUT = join(PROJECT_ROOT, "bench", "out");
@@ -36,6 +42,7 @@ const RESULTS_FILE = join(PROJECT_ROOT, "bench", "RESULTS.md");
 const HINT_CODE = DEFAULT_HINT_CODE;
 const DEMO_CREDENTIALS = { email: DEMO_EMPLOYEE.profile.email, code: HINT_CODE };
 const FIRST_VISITS_ONLY = process.argv.slice(2).includes("--first-visits");
+const PHONE_START_ONLY = process.argv.slice(2).includes("--phone-start");
 
 async function main(): Promise<number> {
   const chromePath = findChromium();
@@ -59,6 +66,14 @@ async function main(): Promise<number> {
     console.log("Building the app and the framework floor for production...");
     await buildApp(join(OUT, "app"), { serviceBaseUrl: parking.url, hintCode: HINT_CODE });
     await buildIonicFloor(join(OUT, "ionic-floor"));
+    const phoneStarts: PhoneStartRound[] = [];
+    if (PHONE_START_ONLY) {
+      for (let run = 1; run <= RUNS; run++) await timePhoneStartRound(chromePath, run, phoneStarts);
+      const summary = summarisePhoneStarts(phoneStarts);
+      const checks = phoneStartBudgets(summary);
+      console.log("\n" + phoneStartTable(summary) + "\n\n" + budgetLines(checks));
+      return checks.every((c) => c.met) ? 0 : 1;
+    }
     await copyStaticFloor(join(OUT, "static-floor"));
 
     const serve = async (dir: string) => {
@@ -92,16 +107,21 @@ async function main(): Promise<number> {
         }
       }
       await timeVisitRound(chromePath, appUrl, run, visits);
+      await timePhoneStartRound(chromePath, run, phoneStarts);
     }
 
     const medians = Object.fromEntries(
       targets.map((id) => [id, medianMeasurement(runs[id]!.map((x) => x.m))]),
     ) as Record<TargetId, Measurement>;
     const visitSummaries = summariseVisits(visits);
-    const checks = checkBudgets(medians, {
-      dashAnswerBeforeLcp: runs.dash!.map((x) => x.m.answerBeforeLcp === true),
-      visits: visitSummaries,
-    });
+    const phoneStart = summarisePhoneStarts(phoneStarts);
+    const checks = [
+      ...checkBudgets(medians, {
+        dashAnswerBeforeLcp: runs.dash!.map((x) => x.m.answerBeforeLcp === true),
+        visits: visitSummaries,
+      }),
+      ...phoneStartBudgets(phoneStart),
+    ];
     const medianRun = (id: TargetId) =>
       runs[id]!.find((x) => x.m.tbtMs === medians[id].tbtMs)?.r ?? runs[id]![Math.floor(RUNS / 2)]!.r;
     const built = (await firstScreen(join(OUT, "app"))).scripts;
@@ -117,6 +137,12 @@ async function main(): Promise<number> {
         `production build, medians of ${RUNS} rounds; blank frames summed over the rounds.`,
       "",
       visitsTable(visitSummaries),
+      "",
+      `Phone start: the browser tests' phone mode as Android runs the app (Capacitor's bridge script, the scripted ` +
+        `native side), ${CPU_SLOWDOWN}x CPU slowdown, the app's files served with no delay, the parking server ` +
+        `${SERVER_AWAY_MS} ms away, medians of ${RUNS} rounds; the blank Ionic page in the same web view.`,
+      "",
+      phoneStartTable(phoneStart),
       "",
       "Budgets:",
       "",
@@ -137,7 +163,12 @@ async function main(): Promise<number> {
     ].join("\n");
     await mkdir(OUT, { recursive: true });
     await writeFile(RESULTS_FILE, text);
-    console.log("\n" + resultsTable(medians) + "\n\n" + visitsTable(visitSummaries) + "\n\n" + budgetLines(checks));
+    console.log(
+      "\n" +
+        [resultsTable(medians), visitsTable(visitSummaries), phoneStartTable(phoneStart), budgetLines(checks)].join(
+          "\n\n",
+        ),
+    );
     console.log(`\nWritten to bench/RESULTS.md; the full reports are in bench/out/.`);
     return checks.every((c) => c.met) ? 0 : 1;
   } finally {
@@ -158,6 +189,34 @@ async function timeVisitRound(chromePath: string, appUrl: string, run: number, v
   } finally {
     await closeVisits(browser);
   }
+}
+
+interface PhoneStartRound {
+  readonly start: PhoneStart;
+  readonly blankPageMs: number;
+}
+
+/** One round of the phone start and the blank Ionic page, in a browser of its own. */
+async function timePhoneStartRound(chromePath: string, run: number, rounds: PhoneStartRound[]) {
+  const browser = await launchPhoneBrowser(chromePath);
+  try {
+    const start = await timePhoneStart(browser, join(OUT, "app"), DEMO_CREDENTIALS);
+    const blankPageMs = await timeBlankPage(browser, join(OUT, "ionic-floor"));
+    rounds.push({ start, blankPageMs });
+    console.log(
+      `run ${run}/${RUNS} phone start: card ${Math.round(start.cardMs)} ms, first tap that works ${Math.round(start.tapMs)} ms; blank Ionic page ${Math.round(blankPageMs)} ms`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+function summarisePhoneStarts(rounds: readonly PhoneStartRound[]): PhoneStartSummary {
+  return {
+    cardMs: median(rounds.map((r) => r.start.cardMs)),
+    tapMs: median(rounds.map((r) => r.start.tapMs)),
+    blankPageMs: median(rounds.map((r) => r.blankPageMs)),
+  };
 }
 
 function summariseVisits(visits: readonly FirstVisit[][]): VisitSummary[] {

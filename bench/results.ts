@@ -96,6 +96,42 @@ export function visitBudgets(visits: readonly VisitSummary[]): BudgetCheck[] {
   ]);
 }
 
+/** The phone start over the rounds (medians), beside the blank Ionic page's in the same conditions. */
+export interface PhoneStartSummary {
+  readonly cardMs: number;
+  readonly tapMs: number;
+  readonly blankPageMs: number;
+}
+
+export function phoneStartBudgets(start: PhoneStartSummary): BudgetCheck[] {
+  return [
+    upTo(
+      "phone start (Android): the card with the answer ≤ 1.0 × the blank Ionic page",
+      start.cardMs,
+      start.blankPageMs,
+      ms,
+    ),
+  ];
+}
+
+export function phoneStartTable(start: PhoneStartSummary): string {
+  const header = [
+    "start (Android, 4x CPU)",
+    "card with the answer (÷ blank Ionic page)",
+    "first tap that works",
+    "blank Ionic page",
+  ];
+  const rows = [
+    [
+      "signed-in start, as the phone runs it",
+      `${ms(start.cardMs)} (${ratio(start.cardMs, start.blankPageMs)})`,
+      ms(start.tapMs),
+      ms(start.blankPageMs),
+    ],
+  ];
+  return markdownTable(header, rows);
+}
+
 function upTo(name: string, actual: number, limit: number, show: (v: number) => string): BudgetCheck {
   return { name, actual: show(actual), limit: show(limit), met: actual <= limit };
 }
@@ -114,6 +150,10 @@ export function visitsTable(visits: readonly VisitSummary[]): string {
     "later visit",
     "blank frames",
   ];
+  return markdownTable(header, rows);
+}
+
+function markdownTable(header: readonly string[], rows: readonly (readonly string[])[]): string {
   return [header, header.map(() => "---"), ...rows].map((cells) => `| ${cells.join(" | ")} |`).join("\n");
 }
 
@@ -144,7 +184,7 @@ export function resultsTable(results: Record<TargetId, Measurement>): string {
       return `${f.show(value)} (${ratio(value, f.pick(results.ionicFloor))}, ${ratio(value, f.pick(results.staticFloor))})`;
     }),
   ]);
-  return [header, header.map(() => "---"), ...rows].map((cells) => `| ${cells.join(" | ")} |`).join("\n");
+  return markdownTable(header, rows);
 }
 
 export function budgetLines(checks: readonly BudgetCheck[]): string {

@@ -7,7 +7,7 @@ import { AppStandIn } from "../scripts/phone/plugins/app.ts";
 import { BackgroundGeolocationStandIn } from "../scripts/phone/plugins/background_geolocation.ts";
 import { NetworkStandIn } from "../scripts/phone/plugins/network.ts";
 import { NOTIFICATION_TEXTS, DASHBOARD_TEXTS } from "../src/design/texts.ts";
-import { expect, FAR_FROM_THE_LOT, onBothPhones, signInOnPhone, test, type Phone } from "./phone.ts";
+import { expect, FAR_FROM_THE_LOT, onBothPhones, signInAndTrack, signInOnPhone, test, type Phone } from "./phone.ts";
 
 const TRACKING = 28351;
 const PARKING = 1002;
@@ -109,8 +109,7 @@ test.describe("as ios", () => {
   test.use({ platform: "ios" });
 
   test("tracking runs without a notification: the app posts none on iOS", async ({ page, phone, server }) => {
-    await signInOnPhone(page, phone, server);
-    await expect.poll(() => phone.plugin(BackgroundGeolocationStandIn).isRunning).toBe(true);
+    await signInAndTrack(page, phone, server);
     await checksSettled(phone, server);
     // Not even its permission: nothing on iOS would use it.
     expect(phone.calls("LocalNotifications")).toEqual([]);
@@ -123,9 +122,7 @@ onBothPhones(() => {
     phone,
     server,
   }) => {
-    await signInOnPhone(page, phone, server);
-    const updates = phone.plugin(BackgroundGeolocationStandIn);
-    await expect.poll(() => updates.isRunning).toBe(true);
+    const updates = await signInAndTrack(page, phone, server);
     expect(phone.calls("BackgroundGeolocation", "start")[0]!.options).toEqual({
       backgroundTitle: NOTIFICATION_TEXTS.trackingTitle,
       backgroundMessage: NOTIFICATION_TEXTS.trackingBody,

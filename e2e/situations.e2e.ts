@@ -12,6 +12,8 @@ import { LOT } from "../server/demo/lot.ts";
 import { SLOW_ANSWER_MS } from "../server/situations.ts";
 
 const AWAY = { latitude: 32.0, longitude: 34.9 };
+/** How often the dashboard checks where the phone is. */
+const CHECK_PERIOD_MS = 20_000;
 const AT_THE_LOT = { latitude: LOT.lat, longitude: LOT.lng };
 const GREETING = "שלום דנה כהן";
 const WAITING = "דנה כהן, טרם שובצה לך חניה היום";
@@ -107,8 +109,11 @@ test("released, then arriving by hand at the lot: asked again, and the lot gives
   await page.context().setGeolocation(AT_THE_LOT);
   await releasedToday(page);
   // Released: however near the phone is, the lot gives no spot.
+  // The dashboard's check may have run just before the count: the next one comes a period later.
   const validations = server.requests("/api/validation").length;
-  await expect.poll(() => server.requests("/api/validation").length).toBeGreaterThan(validations);
+  await expect
+    .poll(() => server.requests("/api/validation").length, { timeout: CHECK_PERIOD_MS + 10_000 })
+    .toBeGreaterThan(validations);
   expect(server.demo.state.assignment).toBeUndefined();
   await expect(dashboard(page).rows).toHaveCount(0);
 

@@ -80,7 +80,6 @@ export class FilePickerStandIn extends ScriptedPlugin {
       this.platform === "android"
         ? path.replace("content:/", "/_capacitor_content_")
         : path.replace("file://", "/_capacitor_file_");
-    // Kept under the path as the shell reads it from a request: decoded.
     this.served.set(decodeURIComponent(new URL(webPath, this.serverUrl).pathname), file);
     return {
       name: file.name,
