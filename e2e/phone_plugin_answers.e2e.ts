@@ -15,8 +15,7 @@ import { BackgroundGeolocationStandIn } from "../scripts/phone/plugins/backgroun
 import { NativeSettingsStandIn } from "../scripts/phone/plugins/native_settings.ts";
 import { USUAL_PLACE } from "../server/demo/lot.ts";
 import { DASHBOARD_TEXTS, NOTIFICATION_TEXTS } from "../src/design/texts.ts";
-import { expect, FAR_FROM_THE_LOT, onBothPhones, signInOnPhone, test, type Phone } from "./phone.ts";
-import type { RunningParkingServer } from "../server/index.ts";
+import { expect, FAR_FROM_THE_LOT, onBothPhones, settledDashboard, signInOnPhone, test, type Phone } from "./phone.ts";
 import type { Page } from "@playwright/test";
 
 const STOP = "close_location_tracking";
@@ -39,13 +38,6 @@ const locationDialogs = (phone: Phone) => phone.device.shown.filter((shown) => s
 /** The checks' position requests that the phone has answered with a position. */
 const answeredPositions = (phone: Phone) =>
   phone.calls("Geolocation", "getCurrentPosition").filter((call) => call.call.answers.some((a) => "resolved" in a));
-
-/** Signed in on the dashboard, its checks settled into their 20 seconds. */
-async function settledDashboard(page: Page, phone: Phone, server: RunningParkingServer) {
-  await signInOnPhone(page, phone, server);
-  await expect.poll(() => server.requests("/api/validation").length).toBeGreaterThanOrEqual(2);
-  await phone.settled();
-}
 
 /** The car report page over the dashboard, a photo chosen with the photo button, and sent. */
 async function reportWithPhoto(page: Page, phone: Phone, name: string) {

@@ -8,7 +8,7 @@ import { signIn } from "./sign_in.ts";
 // A small PNG's first bytes and more: what matters is that every byte arrives.
 const PHOTO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x80, 0x7f, 0x0a, 0x0d, 0xfe]);
 
-onBothPhones(() => {
+onBothPhones((platform) => {
   test("a report with a photo from the phone's picker reaches the server whole", async ({ page, phone, server }) => {
     await signIn(page, { lands: /\/free$/, open: () => phone.launch() });
     await phone.openLink("lotora://report");
@@ -27,9 +27,12 @@ onBothPhones(() => {
     await page.getByRole("button", { name: "שלח דיווח" }).tap();
     await expect(page.getByText("הדיווח התקבל, תודה!")).toBeVisible();
 
-    expect(
-      phone.calls("FilePicker", "pickFiles").map((call) => call.call.answers.map((a) => Object.keys(a)[0])),
-    ).toEqual([["rejected"], ["resolved"]]);
+    // iOS's photo picker opens Photos; its files picker, the Files app.
+    const picker = platform === "ios" ? "pickImages" : "pickFiles";
+    expect(phone.calls("FilePicker", picker).map((call) => call.call.answers.map((a) => Object.keys(a)[0]))).toEqual([
+      ["rejected"],
+      ["resolved"],
+    ]);
     const [report] = server.requests("/api/report");
     expect(report!.fields).toEqual([
       ["number", "214"],
