@@ -1,10 +1,10 @@
 // A main page opened from the bottom bar or the drawer is on screen in the
 // first frame that no longer shows the page it was opened from: no frame in
-// between is painted without a page title, once the app has the pages' code.
+// between is painted without a page's content, once the app has the pages' code.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { watchForTitle } from "../bench/painted_frames.ts";
+import { watchForScreen } from "../bench/painted_frames.ts";
 import { drawerReady, shownPage, swipe, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
@@ -36,7 +36,7 @@ const CHANGES: ReadonlyArray<{ way: Way; from: string; item: string; to: RegExp 
 ];
 
 for (const { way, from, item, to } of CHANGES) {
-  test(`"${item}" from the ${way} on ${from}: every frame in between shows a page title`, async ({ page, server }) => {
+  test(`"${item}" from the ${way} on ${from}: every frame in between shows a page`, async ({ page, server }) => {
     const errors = failOnPageErrors(page);
     server.script("/api/dash", { body: '{"msg": "א"}' });
     await signInAs(page, server, USER_RECORD);
@@ -46,7 +46,13 @@ for (const { way, from, item, to } of CHANGES) {
     const title = item === "ראשי" ? "Dash" : item;
     let arrival: Promise<{ blankFrames: number }> | undefined;
     await open(page, way, item, async () => {
-      arrival = page.evaluate(watchForTitle, title);
+      // Until the new page's title and content are both on screen.
+      arrival = page.evaluate(watchForScreen, {
+        title,
+        content: [{ selector: "ion-content" }],
+        takingInput: false,
+        from: "pointerdown",
+      } as const);
       // Armed once a frame has passed after it was sent.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     });
