@@ -5,7 +5,7 @@
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { watchForScreen } from "../bench/painted_frames.ts";
-import { drawerReady, shownPage, swipe, USER_RECORD } from "./people.ts";
+import { bottomBar, drawerReady, swipe, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
@@ -15,7 +15,7 @@ type Way = "bottom bar" | "drawer";
 /** Taps the page's item in the bottom bar, or in the drawer that a swipe from the left edge opens. */
 async function open(page: Page, way: Way, item: string, watching: () => Promise<unknown>) {
   if (way === "bottom bar") {
-    const bar = shownPage(page).getByRole("navigation", { name: "ניווט ראשי" });
+    const bar = bottomBar(page);
     await watching();
     await bar.getByRole("button", { name: item }).tap();
     return;

@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../e2e/fixtures.ts";
 import { enterCode, signIn, toCodeStage } from "../e2e/sign_in.ts";
-import { shownPage, swipe } from "../e2e/people.ts";
+import { shownPage, swipe, topBar } from "../e2e/people.ts";
 import { readAppStore } from "../e2e/browser_storage.ts";
 import { LOT } from "../server/demo/lot.ts";
 import type { RunningParkingServer } from "../server/index.ts";
@@ -24,7 +24,7 @@ async function askForCode(page: Page) {
 async function openReleasePage(page: Page) {
   await signIn(page, { lands: /\/free$/ });
   // Pushed over the dashboard: settled once its way back shows.
-  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
+  await expect(topBar(page).getByRole("button", { name: "חזרה" })).toBeVisible();
 }
 
 /** Signed in and coming today: the dashboard with its greeting. */
