@@ -3,7 +3,17 @@
 // the dashboard and the main routes.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { bottomBar, drawnStyle, SHOTS, shownPage, swipe, topBar, USER_RECORD, drawerReady } from "./people.ts";
+import {
+  bottomBar,
+  drawnStyle,
+  restingBox,
+  SHOTS,
+  shownPage,
+  swipe,
+  topBar,
+  USER_RECORD,
+  drawerReady,
+} from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 const BLACK = "rgb(0, 0, 0)";
@@ -23,7 +33,7 @@ test("on the car report page the header opens the drawer, which marks no item", 
   await expect(bar.getByRole("button", { name: "חזרה" })).toHaveCount(0);
   await expect(title).toHaveCSS("padding-right", "15px");
   const menuButton = bar.getByRole("button", { name: "תפריט" });
-  expect((await menuButton.boundingBox())!.x).toBeLessThan((await title.boundingBox())!.x);
+  expect((await restingBox(menuButton)).x).toBeLessThan((await restingBox(title)).x);
   await expect(bar.locator("ion-toolbar")).toHaveJSProperty("offsetHeight", 56);
 
   const drawer = page.getByRole("navigation", { name: "תפריט" });

@@ -4,7 +4,7 @@
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Locator } from "@playwright/test";
-import { SHOTS, shownPage, USER_RECORD } from "./people.ts";
+import { restingBox, SHOTS, shownPage, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
@@ -14,8 +14,6 @@ const LONG_MESSAGE =
   "חנית היום בחניון הראשי של החברה, בקומה התחתונה ליד המעליות. נא לא לחסום את היציאה ולהשאיר את המפתח אצל השומר בכניסה";
 // Where the picture's light strip ends, as a part of its width (158 of 800).
 const STRIP = 158 / 800;
-
-const box = async (locator: Locator) => (await locator.boundingBox())!;
 
 /** The drawn size of a text's box and of all its text, and its font size and line height in pixels. */
 const textMeasures = (locator: Locator) =>
@@ -61,7 +59,7 @@ for (const { name, style, floorSize, grows } of [
     await expect(message).toContainText("חנית היום");
     const [floorRow, spotRow] = await card.locator(".dash-card-row").all();
 
-    const cardBox = await box(card);
+    const cardBox = await restingBox(card);
     if (grows) expect(cardBox.height).toBeGreaterThan(200);
     else expect(cardBox.height).toBe(200);
 
@@ -73,8 +71,8 @@ for (const { name, style, floorSize, grows } of [
 
     // Both rows on the asphalt, below the strip, and inside the card.
     const stripBottom = cardBox.y + cardBox.width * STRIP;
-    expect((await box(floorRow!)).y).toBeGreaterThanOrEqual(stripBottom);
-    const spotBox = await box(spotRow!);
+    expect((await restingBox(floorRow!)).y).toBeGreaterThanOrEqual(stripBottom);
+    const spotBox = await restingBox(spotRow!);
     expect(spotBox.y + spotBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
 
     for (const [row, shrinks] of [
@@ -88,7 +86,7 @@ for (const { name, style, floorSize, grows } of [
       expect(measures.clientHeight).toBeLessThan(1.5 * measures.lineHeight);
       expect(measures.scrollWidth).toBeLessThanOrEqual(measures.clientWidth);
       const text = row.locator("bdi");
-      const [textBox, labelBox] = [await box(text), await box(label)];
+      const [textBox, labelBox] = [await restingBox(text), await restingBox(label)];
       expect(textBox.x).toBeGreaterThanOrEqual(labelBox.x + labelBox.width);
       if (shrinks) expect(measures.fontSize).toBeLessThan(floorSize);
       else expect(measures.fontSize).toBe(floorSize);

@@ -2,13 +2,17 @@ import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import {
   bottomBar,
+  drawnBox,
   drawnStyle,
+  drawerReady,
+  openSpotSheet,
+  QUIET_MS,
+  restingBox,
   returnToFront,
   SHOTS,
   shownPage,
   swipe,
   topBar,
-  drawerReady,
   USER_RECORD,
 } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
@@ -100,10 +104,10 @@ test.describe("the dashboard shows what the server said", () => {
       if (rows.length === 2) {
         // Right to left: the value at the right end, its label and icon at the left.
         const [value, label] = [
-          await dash.rows.first().locator("bdi").boundingBox(),
-          await dash.rows.first().locator(".dash-card-label").boundingBox(),
+          await restingBox(dash.rows.first().locator("bdi")),
+          await restingBox(dash.rows.first().locator(".dash-card-label")),
         ];
-        expect(value!.x).toBeGreaterThan(label!.x);
+        expect(value.x).toBeGreaterThan(label.x);
         await page.screenshot({ path: `${SHOTS}/dash-floor-spot.png` });
       }
     });
@@ -137,7 +141,7 @@ test("the bottom bar marks the dashboard, ignores a tap on it, and replaces the 
   const items = bar.getByRole("button");
   await expect(items).toHaveText(["ראשי", "פרטי המשתמש", "שחרר חניה"]);
   // The first item at the right.
-  const boxes = await Promise.all((await items.all()).map((item) => item.boundingBox()));
+  const boxes = await Promise.all((await items.all()).map(restingBox));
   expect(boxes[0]!.x).toBeGreaterThan(boxes[1]!.x);
   expect(boxes[1]!.x).toBeGreaterThan(boxes[2]!.x);
 
@@ -152,7 +156,7 @@ test("the bottom bar marks the dashboard, ignores a tap on it, and replaces the 
 
   await expect.poll(() => server.requests("/api/dash").length).toBe(1);
   await home.tap();
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(QUIET_MS);
   expect(server.requests("/api/dash")).toHaveLength(1);
 
   await bar.getByRole("button", { name: "פרטי המשתמש" }).tap();
@@ -173,9 +177,10 @@ test("the drawer opens by a swipe from the left edge, and its first item builds 
   await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
   const drawer = page.getByRole("navigation", { name: "תפריט" });
   await expect(drawer).toBeInViewport();
-  const drawerBox = await page.locator("ion-menu").locator(".navbar-logo").boundingBox();
-  expect(drawerBox!.x).toBeLessThan(100);
-  expect(drawerBox).toMatchObject({ y: 30, height: 70 });
+  // Slid in and at rest: the logo at the left, under the status bar's 30 px.
+  const logo = page.locator("ion-menu").locator(".navbar-logo");
+  await expect.poll(async () => (await drawnBox(logo))?.x).toBeLessThan(100);
+  expect(await restingBox(logo)).toMatchObject({ y: 30, height: 70 });
   const current = drawer.getByRole("button", { name: "ראשי" });
   expect(await drawnStyle(current)).toMatchObject({ color: RED, fontSize: "18px" });
   for (const other of ["פרטי המשתמש", "שחרר חניה", "יציאה מהאפליקציה"]) {
@@ -213,13 +218,13 @@ test.describe("signing out", () => {
       const signInHeading = page.getByRole("heading", { name: "כניסה למערכת תמיכה" });
       await expect(page).toHaveURL(/\/$/);
       await expect(signInHeading).toBeVisible();
-      await page.waitForTimeout(700);
+      await page.waitForTimeout(QUIET_MS);
       await expect(page).toHaveURL(/\/$/);
       await expect(page.locator("ion-router-outlet > .ion-page")).toHaveCount(1);
 
       await page.reload();
       await expect(signInHeading).toBeVisible();
-      await page.waitForTimeout(700);
+      await page.waitForTimeout(QUIET_MS);
       await expect(page).toHaveURL(/\/$/);
       expect(server.requests("/api/dash")).toHaveLength(1);
     });
@@ -227,16 +232,6 @@ test.describe("signing out", () => {
 });
 
 test.describe("the spot sheet", () => {
-  async function openSheet(page: Page) {
-    await dashboard(page).elsewhere.tap();
-    const sheet = page.locator("ion-modal.spot-sheet");
-    await expect(sheet.getByRole("heading", { name: "הכנס את מספר חניה בו חנית" })).toBeVisible();
-    // Risen to 0.4 of the screen's height, and at rest there.
-    const top = async () => Math.round((await sheet.locator(".modal-wrapper").boundingBox())!.y);
-    await expect.poll(top).toBe(Math.round(844 * 0.6));
-    return sheet;
-  }
-
   test("a floor's spots, saving one, and the green alert after the sheet closed over a new dashboard", async ({
     page,
     server,
@@ -246,7 +241,7 @@ test.describe("the spot sheet", () => {
     server.script("/api/parkingsByFloor", { body: '[{"id": "7", "number": "B-12"}]' });
     server.script("/api/elsewhere", { body: '{"alert": "המיקום נשמר"}', delayMs: 700 });
     await signInAs(page, server, USER_RECORD);
-    const sheet = await openSheet(page);
+    const sheet = await openSpotSheet(page);
 
     await page.screenshot({ path: `${SHOTS}/sheet.png` });
 
@@ -281,9 +276,9 @@ test.describe("the spot sheet", () => {
       ],
     ]);
     // The message rises above the floating bottom bar and closes by its icon.
-    const bar = await bottomBar(page).boundingBox();
-    const message = await toast.locator(".toast-wrapper").boundingBox();
-    expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y);
+    const bar = await restingBox(bottomBar(page));
+    const message = await restingBox(toast.locator(".toast-wrapper"));
+    expect(message.y + message.height).toBeLessThanOrEqual(bar.y);
     await page.screenshot({ path: `${SHOTS}/alert.png` });
     await toast.getByRole("button", { name: "סגירה" }).tap();
     await expect(toast).toHaveCount(0);
@@ -297,7 +292,7 @@ test.describe("the spot sheet", () => {
     test(`closing it by ${way} sends nothing and still builds a new dashboard`, async ({ page, server }) => {
       server.script("/api/dash", { body: '{"msg": "first"}' }, { body: '{"msg": "second"}' });
       await signInAs(page, server, USER_RECORD);
-      const sheet = await openSheet(page);
+      const sheet = await openSpotSheet(page);
       await close(page);
       await expect(sheet).toBeHidden();
       await expect(dashboard(page).card).toContainText("second");

@@ -6,7 +6,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { readAppStore } from "./browser_storage.ts";
-import { returnToFront, shownPage, USER_RECORD } from "./people.ts";
+import { restingBox, returnToFront, shownPage, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 import { untilServedByWorker } from "./service_worker.ts";
 import type { RunningParkingServer } from "../server/index.ts";
@@ -39,12 +39,9 @@ const answer = (body: object) => ({ body: JSON.stringify(body) });
 
 /** Top and bottom of what is drawn, on the page or in the shell around it. */
 async function span(page: Page, selector: string) {
-  const drawn = page
-    .locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}, .app-shell > ${selector}`)
-    .first();
-  await expect(drawn).toBeVisible();
-  const box = await drawn.boundingBox();
-  if (!box) throw new Error(`${selector} is not drawn`);
+  const box = await restingBox(
+    page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}, .app-shell > ${selector}`).first(),
+  );
   return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width };
 }
 
@@ -121,11 +118,11 @@ const FAULTS: readonly Fault[] = [
   },
   { name: "a stopped server", shot: "stopped", line: NO_CONNECTION, lastKnown: true, begin: (s) => s.stopListening() },
   {
-    name: "a 500",
-    shot: "status-500",
-    line: "השרת לא זמין כרגע (500)",
-    lastKnown: false,
-    begin: (server) => server.script("/api/dash", { status: 500, body: "Server error", contentType: "text/plain" }),
+    name: "a 503",
+    shot: "status-503",
+    line: "השרת לא זמין כרגע (503)",
+    lastKnown: true,
+    begin: (server) => server.script("/api/dash", { status: 503, body: "Server error", contentType: "text/plain" }),
   },
   {
     name: "a 401",
@@ -162,7 +159,7 @@ for (const fault of FAULTS) {
     expect(390 - text.right).toBeLessThanOrEqual(17);
     await page.screenshot({ path: `${STATUS_SHOTS}/${fault.shot}-after-answer.png` });
 
-    // A new start that gets no answer: the stored spot only while the server cannot be reached.
+    // A new start that gets no answer: the stored spot, unless the session is refused.
     sent = server.requests("/api/dash").length;
     await fault.begin(server);
     await page.reload();
@@ -221,6 +218,25 @@ test("the browser offline, then online again: a load as the network returns, and
   await expect.poll(() => server.requests("/api/dash").length).toBe(sent + 1);
   await expect(dash.status).toHaveText("");
   await expect(dash.message).toHaveText("שוב מחובר");
+  expect(errors).toEqual([]);
+});
+
+test("a server error at the start: the dashboard tries again by itself and shows the answer, with nothing tapped", async ({
+  page,
+  server,
+}) => {
+  const errors = failOnPageErrors(page);
+  server.script("/api/dash", { status: 503, body: "" }, answer(PARKED));
+  await signInAs(page, server, USER_RECORD);
+  const dash = dashboard(page);
+  await expect(dash.status).toHaveText("השרת לא זמין כרגע (503)");
+  expect(server.requests("/api/dash")).toHaveLength(1);
+
+  // The next try is due 20 seconds after the failure.
+  await expect(dash.message).toHaveText(PARKED.msg, { timeout: 30_000 });
+  await expect(dash.status).toHaveText("");
+  await expect(dash.rows).toHaveText(PARKED_ROWS);
+  expect(server.requests("/api/dash")).toHaveLength(2);
   expect(errors).toEqual([]);
 });
 

@@ -5,6 +5,7 @@
 import { expect, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { testOnPage } from "./test_page.ts";
+import { restingBox } from "./people.ts";
 
 const test = testOnPage("field_page", [react()]);
 
@@ -48,15 +49,18 @@ test("text inputs show the value's text form, take their colour, and follow the 
 test("the textarea grows to eight lines and then scrolls", async ({ page, pageUrl }) => {
   await openFieldPage(page, pageUrl);
   const notes = page.getByLabel("הערות");
-  const oneLine = (await notes.boundingBox())!.height;
+  const height = async () => (await restingBox(notes)).height;
+  const oneLine = await height();
   await notes.tap();
+  // The textarea grows in the frame after the input.
   await page.keyboard.type("1\n2\n3");
-  const threeLines = (await notes.boundingBox())!.height;
-  expect(threeLines).toBeGreaterThan(oneLine);
+  await expect.poll(height).toBeGreaterThan(oneLine);
   await page.keyboard.type("\n4\n5\n6\n7\n8\n9\n10\n11");
-  const eightLines = (await notes.boundingBox())!.height;
+  await expect(notes).toHaveValue(/11$/);
+  const eightLines = await height();
   await page.keyboard.type("\n12\n13");
-  expect((await notes.boundingBox())!.height).toBe(eightLines);
+  await expect(notes).toHaveValue(/13$/);
+  expect(await height()).toBe(eightLines);
   expect((await descriptor(page, "notes")).value).toContain("13");
 });
 
@@ -107,7 +111,7 @@ test("radio rows select by the id's text form, check boxes keep a list", async (
 test("the file button takes one picked image and shows its name", async ({ page, pageUrl }) => {
   await openFieldPage(page, pageUrl);
   const button = page.getByRole("button", { name: "תמונה Upload file" });
-  expect((await button.boundingBox())!.height).toBe(55);
+  expect((await restingBox(button)).height).toBe(55);
   const chooser = page.waitForEvent("filechooser");
   await button.tap();
   const fileChooser = await chooser;

@@ -6,6 +6,7 @@ import type { Locator, Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { signIn } from "./sign_in.ts";
 import { openProfile, save } from "./profile_page.ts";
+import { restingBox } from "./people.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 
 const SHOTS = "/tmp/forms-shots";
@@ -52,17 +53,7 @@ function messageBox(toast: Locator) {
 
 /** The message's box once the toast has finished coming in: where it stands in two frames in a row. */
 async function settledMessageBox(toast: Locator) {
-  await expect
-    .poll(() =>
-      toast.evaluate(async (element) => {
-        const wrapper = element.shadowRoot!.querySelector(".toast-wrapper")!;
-        const where = () => JSON.stringify(wrapper.getBoundingClientRect());
-        const before = where();
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-        return where() === before;
-      }),
-    )
-    .toBe(true);
+  await restingBox(toast.locator(".toast-wrapper"));
   return messageBox(toast);
 }
 
@@ -174,7 +165,7 @@ for (const { path, button, prepare } of SENDERS) {
       await pressed.tap();
       await expect(pressed).toHaveAttribute("aria-busy", "true");
       await expect(pressed.locator(".busy-mark")).toBeVisible();
-      const mark = (await pressed.locator(".busy-mark").boundingBox())!;
+      const mark = await restingBox(pressed.locator(".busy-mark"));
       expect(mark.height).toBeLessThanOrEqual(20);
       await page.screenshot({ path: `${SHOTS}/busy${path.replaceAll("/", "-")}.png` });
       // A second press while the first is on its way is a second request.

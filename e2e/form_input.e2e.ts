@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { test, expect } from "./fixtures.ts";
 import { signIn } from "./sign_in.ts";
 import { openProfile, save } from "./profile_page.ts";
+import { restingBox } from "./people.ts";
 import { DEMO_EMPLOYEE } from "../server/index.ts";
 
 const SHOTS = "/tmp/forms-shots";
@@ -80,7 +81,7 @@ test.describe("typing after a tap", () => {
 
 /** Where a finger lands for the caret at the end of the text (left of right-to-left text) or in its middle. */
 async function tapPoint(input: Locator, where: "end" | "middle"): Promise<[number, number]> {
-  const box = (await input.boundingBox())!;
+  const box = await restingBox(input);
   const y = box.y + box.height / 2;
   const drawn = await input.evaluate((element: HTMLInputElement) => {
     const style = getComputedStyle(element);

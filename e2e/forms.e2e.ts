@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { DEMO_EMAIL, signIn } from "./sign_in.ts";
+import { readAppStore } from "./browser_storage.ts";
 
 const SHOTS = "/tmp/forms-shots";
 const PNG = Buffer.from(
@@ -96,6 +97,38 @@ test.describe("profile page", () => {
 
     await open(page, "/dash");
     await expect(page.getByText("שלום דנה לוי")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("a save left for the dashboard before its answer is kept: the record, the profile and the greeting take the new name", async ({
+    page,
+    server,
+  }) => {
+    const errors = failOnPageErrors(page);
+    await signIn(page, { lands: /\/free$/ });
+    await open(page, "/user");
+    const name = page.getByLabel("שם העובד *");
+    await expect(name).toHaveValue("דנה כהן");
+    await name.selectText();
+    await page.keyboard.type("נועה כהן");
+    server.script("/api/setProfile", { body: "true", delayMs: 1500 });
+    await page.getByRole("button", { name: "Save" }).tap();
+    await expect.poll(() => server.waiting("/api/setProfile")).toBe(1);
+    const bar = page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").getByRole("navigation", {
+      name: "ניווט ראשי",
+    });
+    await bar.getByRole("button", { name: "ראשי" }).tap();
+    await expect(page).toHaveURL(/\/dash$/);
+
+    // The answer comes while the dashboard is on screen, and what it saves is kept.
+    await expect.poll(async () => JSON.parse((await readAppStore(page)).user ?? "{}").user).toBe("נועה כהן");
+    await bar.getByRole("button", { name: "פרטי המשתמש" }).tap();
+    await expect(page).toHaveURL(/\/user$/);
+    await expect(name).toHaveValue("נועה כהן");
+    await bar.getByRole("button", { name: "ראשי" }).tap();
+    await expect(page.getByText("שלום נועה כהן")).toBeVisible();
+    // Its message belonged to the page that was left.
+    await expect(page.getByText("Successfully saved")).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 

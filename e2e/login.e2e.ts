@@ -3,6 +3,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { RunningParkingServer } from "../server/index.ts";
 import { readAppStore } from "./browser_storage.ts";
 import { enterCode, toCodeStage } from "./sign_in.ts";
+import { restingBox } from "./people.ts";
 
 const EMAIL = "dana@example.com";
 const TOKEN = "tok-e2e-5ecret";
@@ -27,8 +28,8 @@ test("a new user signs in through both stages and lands on the dashboard", async
   const sms = page.getByRole("radio", { name: "קבלת קוד ב-SMS" });
   const email = page.getByRole("radio", { name: "קבלת קוד באימייל" });
   await expect(email).toBeChecked();
-  const [smsBox, emailBox] = [await sms.boundingBox(), await email.boundingBox()];
-  expect(smsBox!.x).toBeGreaterThan(emailBox!.x);
+  const [smsBox, emailBox] = [await restingBox(sms), await restingBox(email)];
+  expect(smsBox.x).toBeGreaterThan(emailBox.x);
 
   // Switching the method changes label, hint and keyboard at once and keeps the text.
   await page.getByLabel("כתובת אימייל").tap();

@@ -4,24 +4,13 @@
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Locator, Page } from "@playwright/test";
-import { SHOTS, shownPage, topBar, USER_RECORD } from "./people.ts";
+import { openSpotSheet, QUIET_MS, SHOTS, shownPage, topBar, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 // The phone is far from a lot at (0°, 0°): each check asks "/api/end".
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
 
-const ELSEWHERE = "חניתי במקום אחר";
-/** Longer than the second after which a useful check reloads, and than the time a push takes. */
-const QUIET_MS = 2500;
 const body = (answer: object) => ({ body: JSON.stringify(answer) });
-
-async function openSheet(page: Page) {
-  await shownPage(page).getByRole("button", { name: ELSEWHERE }).tap();
-  const sheet = page.locator("ion-modal.spot-sheet");
-  const top = async () => Math.round((await sheet.locator(".modal-wrapper").boundingBox())!.y);
-  await expect.poll(top).toBe(Math.round(844 * 0.6));
-  return sheet;
-}
 
 const tapOutside = (page: Page) => page.touchscreen.tap(195, 150);
 
@@ -43,7 +32,7 @@ test("a useful check answered while the sheet is open reloads nothing until the 
   const ended = { body: "{}", delayMs: 3000 };
   server.script("/api/end", ended, ended, ended);
   await signInAs(page, server, USER_RECORD);
-  const sheet = await openSheet(page);
+  const sheet = await openSpotSheet(page);
   const answered = () => consoleLines.filter((line) => line.startsWith("LocationCheck: POST /api/end answered 200"));
   expect(answered()).toEqual([]);
 
@@ -77,7 +66,7 @@ test('a kind "A" reload while the sheet is open opens the release page only over
   await signInAs(page, server, { ...USER_RECORD, type: "A", auth: USER_RECORD.token });
   const card = shownPage(page).locator(".dash-card");
   await expect(card).toContainText("first");
-  const sheet = await openSheet(page);
+  const sheet = await openSpotSheet(page);
 
   await comeBackToTheForeground(page);
   await expect(card).toContainText("second");
@@ -106,7 +95,7 @@ test("a floor's spot list says it is loading, then shows eight rows and more, sc
   server.script("/api/dash", body({ msg: "first" }));
   server.script("/api/parkingsByFloor", { ...body(spots), delayMs: 1500 });
   await signInAs(page, server, USER_RECORD);
-  const sheet = await openSheet(page);
+  const sheet = await openSpotSheet(page);
   const spotPicker = sheet.getByRole("button", { name: /^מספר חניה,/ });
 
   await sheet.getByRole("button", { name: /^קומה,/ }).tap({ force: true });
@@ -160,3 +149,28 @@ function isWhollyInViewport(locator: Locator) {
     return true;
   });
 }
+
+test("a floor without spots says so in the spot picker, until a floor with spots is chosen", async ({
+  page,
+  server,
+}) => {
+  const errors = failOnPageErrors(page);
+  server.script("/api/dash", body({ msg: "first" }));
+  server.script("/api/parkingsByFloor", body([]), body([{ id: "31", number: "C-1" }]));
+  await signInAs(page, server, USER_RECORD);
+  const sheet = await openSpotSheet(page);
+  const floorPicker = sheet.getByRole("button", { name: /^קומה,/ });
+  const spotPicker = sheet.getByRole("button", { name: /^מספר חניה,/ });
+
+  await floorPicker.tap({ force: true });
+  await page.getByRole("radio", { name: /-4/ }).tap();
+  await expect(spotPicker).toHaveAccessibleName("מספר חניה, אין חניות בקומה זו");
+  await expect(sheet.locator("ion-select").nth(1)).toContainText("אין חניות בקומה זו");
+  await page.screenshot({ path: `${SHOTS}/spot-list-empty-floor.png` });
+
+  await expect(page.locator("ion-popover.spot-sheet-options")).toHaveCount(0);
+  await floorPicker.tap({ force: true });
+  await page.getByRole("radio", { name: /-3/ }).tap();
+  await expect(spotPicker).toHaveAccessibleName(/^מספר חניה, \u2066מספר חניה\u2069$/);
+  expect(errors).toEqual([]);
+});

@@ -3,7 +3,7 @@
 
 import { expect, type Page } from "@playwright/test";
 import { testOnPage } from "./test_page.ts";
-import { browserStorageContents, containsBytes, readAppStore } from "./browser_storage.ts";
+import { appDatabaseFactory, browserStorageContents, containsBytes, readAppStore } from "./browser_storage.ts";
 
 const test = testOnPage("store_page");
 
@@ -51,29 +51,32 @@ test.describe("AppData in a browser", () => {
       await window.appData.saveData("text", "page", "/dash");
     });
     // Flip one byte in every stored byte array of the record kept under "user".
-    await page.evaluate(async () => {
-      for (const info of await indexedDB.databases()) {
-        const db = await new Promise<IDBDatabase>((ok) => {
-          const opening = indexedDB.open(info.name!);
-          opening.onsuccess = () => ok(opening.result);
-        });
-        for (const storeName of db.objectStoreNames) {
-          const tx = db.transaction(storeName, "readwrite");
-          const store = tx.objectStore(storeName);
-          const req = store.get("user");
-          req.onsuccess = () => {
-            const record = req.result as Record<string, unknown> | undefined;
-            if (!record || typeof record !== "object") return;
-            for (const value of Object.values(record)) {
-              if (value instanceof ArrayBuffer) new Uint8Array(value)[0] ^= 0xff;
-            }
-            store.put(record, "user");
-          };
-          await new Promise((done) => (tx.oncomplete = done));
+    await page.evaluate(
+      async (factory) => {
+        for (const info of await factory!.databases()) {
+          const db = await new Promise<IDBDatabase>((ok) => {
+            const opening = factory!.open(info.name!);
+            opening.onsuccess = () => ok(opening.result);
+          });
+          for (const storeName of db.objectStoreNames) {
+            const tx = db.transaction(storeName, "readwrite");
+            const store = tx.objectStore(storeName);
+            const req = store.get("user");
+            req.onsuccess = () => {
+              const record = req.result as Record<string, unknown> | undefined;
+              if (!record || typeof record !== "object") return;
+              for (const value of Object.values(record)) {
+                if (value instanceof ArrayBuffer) new Uint8Array(value)[0] ^= 0xff;
+              }
+              store.put(record, "user");
+            };
+            await new Promise((done) => (tx.oncomplete = done));
+          }
+          db.close();
         }
-        db.close();
-      }
-    });
+      },
+      await appDatabaseFactory(page),
+    );
 
     await page.reload();
     await page.waitForFunction(() => window.appData !== undefined);
@@ -116,24 +119,27 @@ test.describe("AppData in a browser", () => {
         await window.appData.saveData("text", "user", record);
         await window.appData.saveData("text", "page", "/dash");
       }, USER_RECORD);
-      await page.evaluate(async (make) => {
-        const replacement =
-          make === "text"
-            ? "damaged"
-            : make === "object"
-              ? {}
-              : make === "hmac"
-                ? await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"])
-                : await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt"]);
-        const db = await new Promise<IDBDatabase>((ok) => {
-          const opening = indexedDB.open("lotora");
-          opening.onsuccess = () => ok(opening.result);
-        });
-        const tx = db.transaction("keys", "readwrite");
-        tx.objectStore("keys").put(replacement, "values-key");
-        await new Promise((done) => (tx.oncomplete = done));
-        db.close();
-      }, make);
+      await page.evaluate(
+        async ([make, factory]) => {
+          const replacement =
+            make === "text"
+              ? "damaged"
+              : make === "object"
+                ? {}
+                : make === "hmac"
+                  ? await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"])
+                  : await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt"]);
+          const db = await new Promise<IDBDatabase>((ok) => {
+            const opening = factory!.open("lotora");
+            opening.onsuccess = () => ok(opening.result);
+          });
+          const tx = db.transaction("keys", "readwrite");
+          tx.objectStore("keys").put(replacement, "values-key");
+          await new Promise((done) => (tx.oncomplete = done));
+          db.close();
+        },
+        [make, await appDatabaseFactory(page)] as const,
+      );
 
       await page.reload();
       await page.waitForFunction(() => window.appData !== undefined);
@@ -149,6 +155,42 @@ test.describe("AppData in a browser", () => {
       expect(stored.records).toBe(3);
     });
   }
+
+  test("a store in the origin's default storage (a browser without buckets, or an earlier version) is read where it is, and a sign-out removes it from there", async ({
+    page,
+    pageUrl,
+  }) => {
+    // This tab's browser has no storage buckets: the store keeps its database in the default storage.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, "storageBuckets", { configurable: true, get: () => undefined }),
+    );
+    await openStorePage(page, pageUrl);
+    await page.evaluate((record) => window.appData.saveSignIn(record, "/dash"), USER_RECORD);
+    await page.reload();
+    await page.waitForFunction(() => window.appData !== undefined);
+    expect(await page.evaluate(() => window.appData.getData("text", "user"))).toBe(USER_RECORD);
+    const where = (tab: Page) =>
+      tab.evaluate(async () => ({
+        defaultStorage: (await indexedDB.databases()).map((info) => info.name),
+        buckets: await (
+          navigator as unknown as { storageBuckets: { keys(): Promise<string[]> } }
+        ).storageBuckets.keys(),
+      }));
+
+    // A tab that has buckets finds the store where it was kept, and its sign-out removes it from there.
+    const withBuckets = await page.context().newPage();
+    await openStorePage(withBuckets, pageUrl);
+    expect(await withBuckets.evaluate(() => window.appData.getData("text", "user"))).toBe(USER_RECORD);
+    expect((await where(withBuckets)).defaultStorage).toEqual(["lotora"]);
+    await withBuckets.evaluate(() => window.appData.Clear());
+    await expect.poll(() => where(withBuckets)).toEqual({ defaultStorage: [], buckets: [] });
+
+    // The next sign-in keeps its store in a bucket.
+    const next = JSON.stringify({ id: "5", token: "t-next" });
+    expect(await withBuckets.evaluate((record) => window.appData.saveSignIn(record, "/dash"), next)).toBe(true);
+    expect(await where(withBuckets)).toEqual({ defaultStorage: [], buckets: ["lotora"] });
+    expect(await readAppStore(withBuckets)).toEqual({ user: next, page: "/dash" });
+  });
 
   test("a store over its quota keeps values for this run only, and writes again once there is room", async ({
     page,

@@ -5,7 +5,7 @@
 import type { Page, Request } from "@playwright/test";
 import { test, expect, HINT_CODE } from "./fixtures.ts";
 import { FAULT_CASES } from "./fault_count_reporter.ts";
-import { freshApp, readAppStore } from "./browser_storage.ts";
+import { freshApp, appDatabaseFactory, readAppStore } from "./browser_storage.ts";
 import { codeField, identifierField, signIn, toCodeStage, verify } from "./sign_in.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 
@@ -29,17 +29,20 @@ async function signedOutForGood(page: Page) {
 
 /** Puts something that is no usable key where the store keeps its key. */
 async function damageKeyRecord(page: Page) {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const opening = indexedDB.open("lotora");
-      opening.onsuccess = () => ok(opening.result);
-      opening.onerror = () => fail(opening.error);
-    });
-    const transaction = db.transaction("keys", "readwrite");
-    transaction.objectStore("keys").put("damaged", "values-key");
-    await new Promise((done) => (transaction.oncomplete = done));
-    db.close();
-  });
+  await page.evaluate(
+    async (factory) => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const opening = factory!.open("lotora");
+        opening.onsuccess = () => ok(opening.result);
+        opening.onerror = () => fail(opening.error);
+      });
+      const transaction = db.transaction("keys", "readwrite");
+      transaction.objectStore("keys").put("damaged", "values-key");
+      await new Promise((done) => (transaction.oncomplete = done));
+      db.close();
+    },
+    await appDatabaseFactory(page),
+  );
 }
 
 /** A second tab of the app, on a page of the signed-in user, signs out there. */

@@ -57,10 +57,18 @@ export function ensureChromium() {
   );
 }
 
+/** What the browser says of its own version, on one line, so that a failure can be matched to a browser. */
+export function chromiumVersion(path) {
+  const answer = spawnSync(path, ["--version"], { encoding: "utf8", timeout: 30_000 });
+  const line = answer.stdout?.split("\n").find((text) => text.trim() !== "");
+  return line?.trim() ?? `unknown (${path} --version: ${answer.error?.message ?? `exit ${answer.status}`})`;
+}
+
 // Run directly (as CI does before installing anything else): make sure a Chromium is there.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
-    console.log(`Chromium for the browser tests: ${ensureChromium()}`);
+    const chromium = ensureChromium();
+    console.log(`Chromium for the browser tests: ${chromium}, ${chromiumVersion(chromium)}`);
   } catch (error) {
     console.error(error.message);
     process.exit(1);

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium, findChromium } from "./find_chromium.mjs";
+import { chromiumVersion, ensureChromium, findChromium } from "./find_chromium.mjs";
 
 let saved: NodeJS.ProcessEnv;
 let dir: string;
 
-function file(name: string, mode: number) {
+function file(name: string, mode: number, script = "") {
   const path = join(dir, name);
-  writeFileSync(path, "#!/bin/sh\n");
+  writeFileSync(path, `#!/bin/sh\n${script}`);
   chmodSync(path, mode);
   return path;
 }
@@ -45,5 +45,18 @@ describe("finding Chromium", () => {
 
   it("says how to install one when none is found and apt-get cannot be used", () => {
     expect(() => ensureChromium()).toThrow(/apt-get install chromium.*CHROMIUM_PATH/s);
+  });
+
+  it("reads the version the browser prints, on one line, past its launcher's noise", () => {
+    // Debian's launcher script writes a shell complaint to stderr before the version.
+    const browser = file(
+      "chromium",
+      0o755,
+      'echo "[: unexpected operator" >&2\necho\necho "Chromium 156.0.8078.159 built on Debian"\n',
+    );
+    expect(chromiumVersion(browser)).toBe("Chromium 156.0.8078.159 built on Debian");
+    expect(chromiumVersion(file("broken", 0o755, "exit 3\n"))).toBe(
+      `unknown (${join(dir, "broken")} --version: exit 3)`,
+    );
   });
 });

@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../e2e/fixtures.ts";
 import { enterCode, signIn, toCodeStage } from "../e2e/sign_in.ts";
-import { shownPage, swipe, topBar } from "../e2e/people.ts";
+import { openSpotSheet, shownPage, swipe, topBar } from "../e2e/people.ts";
 import { readAppStore } from "../e2e/browser_storage.ts";
 import { LOT } from "../server/demo/lot.ts";
 import type { RunningParkingServer } from "../server/index.ts";
@@ -35,16 +35,10 @@ async function openDashboard(page: Page) {
   await expect(shownPage(page).getByText("שלום דנה כהן")).toBeVisible();
 }
 
-async function openSpotSheet(page: Page) {
+async function openSheetAtTheLot(page: Page) {
   await page.context().setGeolocation(AT_THE_LOT);
   await openDashboard(page);
-  await shownPage(page).getByRole("button", { name: "חניתי במקום אחר" }).tap();
-  const sheet = page.locator("ion-modal.spot-sheet");
-  await expect(sheet.getByRole("heading", { name: "הכנס את מספר חניה בו חנית" })).toBeVisible();
-  // At rest once risen to 0.4 of the screen's height.
-  const top = async () => Math.round((await sheet.locator(".modal-wrapper").boundingBox())!.y);
-  await expect.poll(top).toBe(Math.round(844 * 0.6));
-  return sheet;
+  return openSpotSheet(page);
 }
 
 /** Opened by its address, as the app link does. */
@@ -173,13 +167,13 @@ const SCREENS: readonly Screen[] = [
   {
     file: "spot-sheet",
     show: async (page) => {
-      await openSpotSheet(page);
+      await openSheetAtTheLot(page);
     },
   },
   {
     file: "spot-sheet-list",
     show: async (page) => {
-      const sheet = await openSpotSheet(page);
+      const sheet = await openSheetAtTheLot(page);
       // The select draws its box over its own button: a finger lands on the box.
       await sheet.getByRole("button", { name: /^קומה,/ }).tap({ force: true });
       await page.getByRole("radio", { name: /-3/ }).tap();

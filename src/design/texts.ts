@@ -102,6 +102,8 @@ export const SPOT_SHEET_TEXTS = {
   floorPlaceholder: "קומה",
   spotPlaceholder: "מספר חניה",
   placesLoading: "טוען חניות…",
+  /** In the spot picker when the chosen floor has no spots. */
+  noPlaces: "אין חניות בקומה זו",
   save: "שמור",
 } as const;
 

@@ -22,13 +22,17 @@ describe("TrackingNotification", () => {
 
     expect(facility.methods()).toEqual(["registerActionTypes", "schedule"]);
     const posted = facility.shown.get(1001);
-    expect(posted).toMatchObject({
+    // Whole, not in part: an exact alarm would open Android's alarm settings at each start.
+    expect(posted).toEqual({
+      id: 1001,
       title: "מעקב מיקום",
       body: "מעקב מיקום פעיל",
       channelId: "location_tracking_channel",
       smallIcon: "ic_notification",
       ongoing: true,
       autoCancel: false,
+      actionTypeId: "location_tracking",
+      isExactNotification: false,
     });
     expect(facility.actionTypes.get(posted!.actionTypeId!)?.actions).toEqual([
       { id: "close_location_tracking", title: "הפסק מעקב" },

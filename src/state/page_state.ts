@@ -10,7 +10,12 @@ export abstract class PageState {
   private open = true;
   private readonly closing = new AbortController();
 
-  /** Aborts the page's requests when it closes: a late answer would find nobody, and would hold a connection. */
+  /**
+   * Aborts the requests the page sends for its own screen (its loads) when it
+   * closes: a late answer would find nobody, and would hold a connection. A
+   * request the user pressed for goes without it: what its answer keeps is
+   * kept whichever page is on screen by then.
+   */
   get requestSignal(): AbortSignal {
     return this.closing.signal;
   }

@@ -88,6 +88,16 @@ describe("a new dashboard", () => {
     expect(server.requests("/api/dash")).toHaveLength(1);
   });
 
+  it("a record whose id and token are numbers sends them in their text forms", async () => {
+    await dash.open({ user: { id: 17, token: 905531, user: "דנה" } });
+    const [request] = server.requests("/api/dash");
+    expect(request.rawQuery).toBe("auth=905531&user_id=17");
+    expect(request.fields).toEqual([
+      ["id", "17"],
+      ["number", ""],
+    ]);
+  });
+
   it.each([
     ["today's marker is kept", "7.3.2025", "7.3.2025"],
     ["yesterday's marker is not", "6.3.2025", ""],
@@ -102,6 +112,7 @@ describe("the lot's coordinates", () => {
   it.each([
     ['"parking" over the top level', { parking: { lat: 1, lng: 2 }, lat: 3 }, "1", "2"],
     ['"latitude" with "parking_lng"', { latitude: "31.5", parking_lng: 34.75 }, "31.5", "34.75"],
+    ['only "parking_lat"/"parking_lng"', { parking_lat: "31.5", parking_lng: 34.75 }, "31.5", "34.75"],
     [
       '"latitude"/"longitude" before "parking_lat"/"parking_lng"',
       { latitude: 1, longitude: 2, parking_lat: 3, parking_lng: 4 },

@@ -1,6 +1,6 @@
 // What the parking card and the notice under it show: the last answer's message,
 // floor and spot; or, while no answer has come and the server cannot be
-// reached, the spot the user was last known to be parked in.
+// reached or fails, the spot the user was last known to be parked in.
 
 import { DASHBOARD_TEXTS } from "../../design/texts.ts";
 import type { LoadFailure } from "./load_failure.ts";
@@ -30,8 +30,12 @@ export interface CardContent {
 
 export function cardContent(source: CardSource): CardContent {
   const { _lastKnown: stored } = source;
+  // Not for a refused session: the status line asks to sign in again, and the spot was told to the session refused.
   const lastKnown =
-    !source._answered && source._failure?.kind === "no connection" && (stored.floor !== "" || stored.number !== "");
+    !source._answered &&
+    source._failure !== null &&
+    source._failure.kind !== "refused" &&
+    (stored.floor !== "" || stored.number !== "");
   const spot = lastKnown
     ? { message: DASHBOARD_TEXTS.lastKnown, floor: stored.floor, number: stored.number }
     : { message: source._msg, floor: source._floor, number: source._number };

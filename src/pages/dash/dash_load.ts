@@ -10,9 +10,10 @@ import { isPresent, textForm, textOrEmpty } from "../../services/text_form.ts";
 import { textMember } from "../../services/user_record.ts";
 import { StoreKey } from "../../widgets/store_keys.ts";
 import type { DashServices } from "./dash_base.ts";
-import { DashTracking } from "./dash_tracking.ts";
+import { CHECK_PERIOD_MS, DashTracking } from "./dash_tracking.ts";
 import { failureOfStatus, NO_CONNECTION, type LoadFailure } from "./load_failure.ts";
 import { LoadProgress } from "./load_progress.ts";
+import { LoadRetry } from "./load_retry.ts";
 import { normaliseCoordinates } from "./lot_coordinates.ts";
 
 const RULE = "═".repeat(59);
@@ -21,11 +22,21 @@ export abstract class DashLoad extends DashTracking {
   /** Changes with every load, so the screen builds its content list afresh. */
   _listKey = "111";
   private readonly progress: LoadProgress;
+  private readonly retry: LoadRetry;
 
   constructor(services: DashServices) {
     super(services);
     this.progress = new LoadProgress(services.clock, () => this.changed());
-    this.onDispose(() => this.progress.dispose());
+    // Tried at the pace of the location check; under another page, the next period is waited for.
+    this.retry = new LoadRetry(services.clock, CHECK_PERIOD_MS, () => {
+      if (!this._isOnTop()) return false;
+      void this.get();
+      return true;
+    });
+    this.onDispose(() => {
+      this.progress.dispose();
+      this.retry.cancel();
+    });
   }
 
   /** Opens the release-spot page over the dashboard when the answer and the user call for it. */
@@ -81,15 +92,19 @@ export abstract class DashLoad extends DashTracking {
     }
   }
 
-  /** The fields, the local copies and the timer stay as they were; only the status line tells. */
+  /** The fields, the local copies and the timer stay as they were; only the status line tells, until a try succeeds. */
   private _fail(failure: LoadFailure) {
     if (!this.isOpen) return;
     this._failure = failure;
+    // A refused session stays refused: only signing in again helps.
+    if (failure.kind === "refused") this.retry.cancel();
+    else this.retry.schedule();
     this.changed();
   }
 
   private _apply(answer: DashAnswer, carNumber: string | null) {
     this._failure = null;
+    this.retry.cancel();
     this._answered = true;
     this._listKey = String(this.services.clock.now());
     this._msg = textOrEmpty(answer.msg);

@@ -74,8 +74,17 @@ describe("a first load that gives no answer", () => {
     ["no connection, only the spot kept", DROPPED, { number: "B-12" }, { message: LAST_KNOWN_TEXT, number: "B-12" }],
     ["no connection, copies stored empty", DROPPED, { floor: "", number: "" }, {}],
     ["no connection, nothing stored", DROPPED, {}, {}],
-    ["a 500", { status: 500, body: "" }, STORED_SPOT, {}],
+    ["a 500, both copies kept", { status: 500, body: "" }, STORED_SPOT, { message: LAST_KNOWN_TEXT, ...STORED_SPOT }],
+    [
+      "a 503, only the floor kept",
+      { status: 503, body: "" },
+      { floor: "-3" },
+      { message: LAST_KNOWN_TEXT, floor: "-3" },
+    ],
+    ["a 503, nothing stored", { status: 503, body: "" }, {}, {}],
+    // A refused session is not a spot worth showing: only signing in again helps.
     ["a 401", { status: 401, body: "{}" }, STORED_SPOT, {}],
+    ["a 403", { status: 403, body: "" }, STORED_SPOT, {}],
   ])("%s", async (_name, fault, stored, card) => {
     dash.script("/api/dash", fault);
     await dash.open({ stored });
@@ -180,13 +189,15 @@ describe("the progress line", () => {
 
 describe("location checks while a failure is shown", () => {
   it("start no position request and no distance call; an answer starts them again", async () => {
-    dash.script("/api/dash", PARKED, DROPPED, PARKED);
+    // The failure stays for a minute: the loads that try again by themselves fail too.
+    dash.script("/api/dash", PARKED, DROPPED, DROPPED, DROPPED, DROPPED, PARKED);
     dash.script("/api/end", { body: "false" }, { body: "false" });
     await dash.open();
     await resume();
     expect(dash.state._failure).not.toBeNull();
     const [positions, checks] = [positionRequests(), checkRequests()];
-    await dash.advance(60_000);
+    // A period at a time, so that each load that tries again has failed before the next is due.
+    for (let period = 0; period < 3; period++) await dash.advance(20_000);
     expect([positionRequests(), checkRequests()]).toEqual([positions, checks]);
     expect(
       dash.consoleLines.filter((line) => line === "Location check skipped: the last load gave no answer"),
@@ -263,5 +274,78 @@ describe("the network coming back", () => {
     closedAtOnce.dispose();
     await dash.settle();
     expect(dash.network.listenerCount).toBe(0);
+  });
+});
+
+describe("a load that gave nothing to show tries again by itself", () => {
+  const loads = () => server.requests("/api/dash").length;
+  /** The loads sent by the end of each of the next periods of 20 seconds. */
+  async function loadsOverPeriods(periods: number) {
+    const seen: number[] = [];
+    for (let period = 0; period < periods; period++) {
+      await dash.advance(20_000);
+      seen.push(loads());
+    }
+    return seen;
+  }
+  const SERVER_ERROR: ScriptedAnswer = { status: 503, body: "" };
+
+  it.each([
+    ["no connection", DROPPED],
+    ["a 503", SERVER_ERROR],
+    ["a 500 with a text body", { status: 500, body: "Server error", contentType: "text/plain" }],
+  ])("at the start, %s: every 20 seconds while it fails, and no more once answered", async (_name, fault) => {
+    dash.script("/api/dash", fault, fault, fault, PARKED);
+    await dash.open({ stored: STORED_SPOT });
+    expect(loads()).toBe(1);
+    expect(await loadsOverPeriods(3)).toEqual([2, 3, 4]);
+    expect(dash.state._failure).toBeNull();
+    expect(cardContent(dash.state).message).toBe("חנית בחניון");
+    // Answered: from now on only what always loads the dashboard does.
+    expect(await loadsOverPeriods(3)).toEqual([4, 4, 4]);
+  });
+
+  it("after an answered load, a failed return to the front tries again by itself", async () => {
+    dash.script("/api/dash", PARKED, SERVER_ERROR, dashBody({ msg: "שוב כאן" }));
+    await dash.open();
+    await resume();
+    expect(dash.state._failure).toEqual({ kind: "status", status: 503 });
+    expect(await loadsOverPeriods(1)).toEqual([3]);
+    expect(dash.state._msg).toBe("שוב כאן");
+  });
+
+  it.each([
+    ["a 401", { status: 401, body: "" }],
+    ["a 403", { status: 403, body: "" }],
+  ])("%s: never, since only signing in again helps", async (_name, fault) => {
+    dash.script("/api/dash", fault);
+    await dash.open();
+    expect(await loadsOverPeriods(3)).toEqual([1, 1, 1]);
+  });
+
+  it("not while the spot sheet lies over the dashboard, which its close replaces", async () => {
+    dash.script("/api/dash", SERVER_ERROR, PARKED);
+    await dash.open();
+    dash.state.openSheet();
+    expect(await loadsOverPeriods(3)).toEqual([1, 1, 1]);
+  });
+
+  it("not while the release-spot page lies over the dashboard; again once the dashboard is on top", async () => {
+    dash.script("/api/dash", SERVER_ERROR, PARKED);
+    await dash.open({ stack: ["/dash", "/free"] });
+    expect(await loadsOverPeriods(3)).toEqual([1, 1, 1]);
+    dash.navigator.pop();
+    expect(await loadsOverPeriods(1)).toEqual([2]);
+    expect(dash.state._failure).toBeNull();
+  });
+
+  it("a closed dashboard keeps no timer for it and loads no more", async () => {
+    dash.script("/api/dash", SERVER_ERROR, PARKED);
+    await dash.open();
+    dash.state.dispose();
+    // Well before the next try would be due, every timer of the start has ended too.
+    await dash.advance(5000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(await loadsOverPeriods(2)).toEqual([1, 1]);
   });
 });

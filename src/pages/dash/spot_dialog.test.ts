@@ -73,21 +73,34 @@ describe("choosing a floor", () => {
   });
 
   test.each([
-    ["false", []],
-    ["not json", []],
-    ['{"id": "7", "number": "B-12"}', []],
+    ["false", [], true],
+    ["[]", [], true],
+    ["not json", [], false],
+    ['{"id": "7", "number": "B-12"}', [], false],
     [
       '[{"id": 7, "number": 12}, "B-13", null, {"number": "C-1"}]',
       [
         { id: "7", number: "12" },
         { id: "", number: "C-1" },
       ],
+      false,
     ],
-  ])("an answer %s gives the placeholder and the spots %j", async (body, spots) => {
+  ])("an answer %s gives the placeholder and the spots %j; the floor has none: %s", async (body, spots, none) => {
     const { dialog } = openDialog();
     server.script(PLACES_PATH, { body });
     await dialog.chooseFloor("-2");
     expect(dialog._places).toEqual([SPOT_PLACEHOLDER, ...spots]);
+    expect(dialog.floorWithoutSpots).toBe(none);
+  });
+
+  test("a floor without spots is told only until the next floor's spots are in", async () => {
+    const { dialog } = openDialog();
+    server.script(PLACES_PATH, { body: "[]" }, { body: '[{"id": "3", "number": "B-3"}]' });
+    expect(dialog.floorWithoutSpots).toBe(false);
+    await dialog.chooseFloor("-4");
+    expect(dialog.floorWithoutSpots).toBe(true);
+    await dialog.chooseFloor("-3");
+    expect(dialog.floorWithoutSpots).toBe(false);
   });
 
   test("the placeholder floor is asked for by its own text", async () => {

@@ -47,6 +47,7 @@ export class SpotDialog extends PageState {
   private readonly placeholder: SpotEntry;
   /** Floors whose spots have been asked for and not yet answered. */
   private pendingPlaces = 0;
+  private _floorWithoutSpots = false;
 
   /** Works on the fields of its dashboard, as they are when the sheet is first built. */
   constructor(deps: SpotDialogDeps, fields: SpotFields) {
@@ -68,6 +69,11 @@ export class SpotDialog extends PageState {
   /** Whether a floor's spots are on their way, so the spot list is not yet the floor's. */
   get placesLoading(): boolean {
     return this.pendingPlaces > 0;
+  }
+
+  /** Whether the last floor answered has no spots at all ("false", or an empty list), so the picker says so. */
+  get floorWithoutSpots(): boolean {
+    return this._floorWithoutSpots;
   }
 
   /** The spots of a floor; the placeholder floor is asked for like any other. */
@@ -100,7 +106,9 @@ export class SpotDialog extends PageState {
       });
     // Answers apply in the order they arrive, whichever floor they belong to.
     if (!answer || !this.isOpen) return;
-    this.fields._places = [this.placeholder, ...readSpots(answer.body)];
+    const spots = readSpots(answer.body);
+    this._floorWithoutSpots = spots?.length === 0;
+    this.fields._places = [this.placeholder, ...(spots ?? [])];
     this.fields._choice = { ...this.fields._choice, number: this.placeholder.id };
     this.changed();
   }
@@ -136,10 +144,11 @@ export class SpotDialog extends PageState {
   }
 }
 
-/** The spots of a body that is a JSON array; "false" or anything else gives none. */
-function readSpots(body: string): SpotEntry[] {
+/** The spots of a body that is a JSON array, none for "false", and undefined for an answer that says neither. */
+function readSpots(body: string): SpotEntry[] | undefined {
+  if (body === "false") return [];
   const value = parseJson(body);
-  if (!Array.isArray(value)) return [];
+  if (!Array.isArray(value)) return undefined;
   // Identifiers and numbers that are not text are used by their text form.
   return value.filter(isJsonObject).map((entry) => ({
     id: textOrEmpty(entry.id),

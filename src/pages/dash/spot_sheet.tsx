@@ -53,7 +53,7 @@ export default function SpotSheet({
           label={TEXTS.spotLabel}
           value={dialog._choice.number}
           options={dialog._places.map((spot) => ({ value: spot.id, text: spot.number }))}
-          shownText={dialog.placesLoading ? TEXTS.placesLoading : undefined}
+          shownText={dialog.placesLoading ? TEXTS.placesLoading : dialog.floorWithoutSpots ? TEXTS.noPlaces : undefined}
           onChoose={(value) => dialog.chooseSpot(value)}
         />
         <button

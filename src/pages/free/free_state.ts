@@ -110,14 +110,13 @@ export class Free extends PageState {
     const { server, messages } = this.services;
     let answer;
     try {
-      answer = await this.whilePending(
-        server.postMultipart("/api/free", [["user_id", id]], [["id", id]], undefined, { signal: this.requestSignal }),
-      );
+      answer = await this.whilePending(server.postMultipart("/api/free", [["user_id", id]], [["id", id]]));
     } catch (error) {
       console.log(`${requestLabel("/api/free")} failed: ${errorText(error)}`);
       if (this.isOpen) showNoConnection(messages);
       return;
     }
+    // The release stands on the server whether or not the page is still there to tell of it.
     if (!this.isOpen) return;
     if (answer.status === 200) {
       if (answer.body !== "true") return;

@@ -119,7 +119,10 @@ describe("answers apply in arrival order, whatever the stage", () => {
     const { page } = await atCodeStage();
     server.script("/api/checkId", { body: "{}", delayMs: 30 });
     page.setCode("12");
+    await page.verify(); // leaves the message of a short code in the box
     const pending = page.resend();
+    // The box and the code are emptied while the new code is on its way.
+    expect(page._error).toBe("");
     expect(page._code).toBe("");
     page.back();
     expect(page._stage).toBe(1);
@@ -142,6 +145,8 @@ describe("answers apply in arrival order, whatever the stage", () => {
     await page.verify();
     page.back();
     expect(page._error).toBe(CODE_LENGTH_MESSAGE);
+    // The refused code is gone, so the next code is typed into an empty field.
+    expect(page._code).toBe("");
 
     page.setIdentifier("");
     page.setIdentifier(EMAIL);

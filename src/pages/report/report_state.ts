@@ -65,7 +65,6 @@ export class Report extends FormPageState {
           ],
           fields,
           photo,
-          { signal: this.requestSignal },
         ),
       );
     } catch (error) {
@@ -73,6 +72,7 @@ export class Report extends FormPageState {
       if (this.isOpen) showNoConnection(messages);
       return;
     }
+    // The report has reached the server: a page that is gone has no form to empty and no one to tell.
     if (!this.isOpen) return;
     const verdict = answer.status === 200 ? decodeJsonObject(answer.body) : undefined;
     if (!verdict) return this.showRed(SHARED_TEXTS.somethingWrong);

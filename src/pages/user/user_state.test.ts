@@ -103,10 +103,29 @@ describe("saving", () => {
   });
 
   it.each([
-    ["a refusal", { status: 200, body: '{"error":"bad phone"}' }, "Error: bad phone", 5000],
-    ["a failure status", { status: 500, body: "oops" }, "HTTP Error 500\nResponse: oops", 5000],
-    ["a dropped connection", { drop: true }, NETWORK_ERROR_MESSAGE, 4000],
-  ])("on %s shows red, logs, and keeps the record and the fields", async (_case, answer, text, duration) => {
+    [
+      "a refusal",
+      { status: 200, body: '{"error":"bad phone"}' },
+      "Error: bad phone",
+      5000,
+      "User save error response: Error: bad phone",
+    ],
+    [
+      "a failure status",
+      { status: 500, body: "oops" },
+      "HTTP Error 500\nResponse: oops",
+      5000,
+      "User save HTTP error (non-JSON body): status 500, body: oops",
+    ],
+    [
+      "a dropped connection",
+      { drop: true },
+      NETWORK_ERROR_MESSAGE,
+      4000,
+      // What follows is the runtime's own wording of the failure.
+      expect.stringMatching(/^POST \/api\/setProfile failed: ConnectionFailure: ./),
+    ],
+  ])("on %s shows red, logs, and keeps the record and the fields", async (_case, answer, text, duration, line) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await bed.storeUser(RECORD);
     bed.server.script("/api/setProfile", answer);
@@ -115,7 +134,7 @@ describe("saving", () => {
     page.submit();
     await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
     expect(messages.shown[0]).toEqual({ text, color: "red", durationMs: duration });
-    expect(log).toHaveBeenCalled();
+    expect(log.mock.calls.map((call) => call.join(" "))).toEqual([line]);
     expect(log.mock.calls.flat().join(" ")).not.toContain("tok");
     expect(await storedRecord()).toEqual(RECORD);
     expect(fields[1]!._input).toBe("Dana Levi");

@@ -63,12 +63,10 @@ export class User extends FormPageState {
     try {
       answer = await this.whilePending(
         server
-          .post(
-            "/api/setProfile",
-            [["skipPas", "1"], ...userQuery(token, id)],
-            { kind: "multipart", fields: [...fields, ["id", id]] },
-            { signal: this.requestSignal },
-          )
+          .post("/api/setProfile", [["skipPas", "1"], ...userQuery(token, id)], {
+            kind: "multipart",
+            fields: [...fields, ["id", id]],
+          })
           .then(settleBody),
       );
       // Only a failure status has a row of its own for a body that cannot be read.
@@ -78,14 +76,14 @@ export class User extends FormPageState {
       if (this.isOpen) showNoConnection(messages);
       return;
     }
-    if (!this.isOpen) return;
+    // Once the page is gone, the answer is still taken in; only its message is left out.
     const outcome =
       "unreadable" in answer
         ? unreadableBodyOutcome(answer.status, answer.unreadable.message)
         : profileOutcome(answer.status, answer.body);
     if (!outcome.saved) {
       console.log(outcome.consoleLine);
-      messages.show({ text: outcome.message, color: "red", durationMs: PROFILE_ERROR_DURATION_MS });
+      if (this.isOpen) messages.show({ text: outcome.message, color: "red", durationMs: PROFILE_ERROR_DURATION_MS });
       return;
     }
     try {

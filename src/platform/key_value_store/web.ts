@@ -3,18 +3,20 @@
 // storage is readable by anyone with the profile folder, so nothing goes there in
 // clear; the key object itself never leaves the browser's crypto layer.
 //
-// Every tab of the app opens the same database. Each clear (a sign-out) leaves a
-// new session mark beside the key, and a tab writes only under the mark it last
-// saw: a tab that has not yet heard of a sign-out in another cannot put back
-// what that sign-out removed.
+// A clear (a sign-out) deletes the whole database, the key with the values, as
+// completely as the browser allows (web_database.ts): a sealed value kept from
+// before can never be opened again. The next write makes a new database under a
+// new key.
+//
+// Every tab of the app opens the same database, and the deletion closes every
+// other tab's connection first. A tab whose connection was closed so writes
+// nothing until it has read the store again or a sign-in writes: a tab that has
+// not yet heard of a sign-out in another cannot put back what that sign-out removed.
 
 import type { KeyValueStore, WriteOptions } from "./definitions.ts";
+import { deleteStoreDatabase, KEYS, openStoreDatabase, VALUES } from "./web_database.ts";
 
-const DATABASE = "lotora";
-const KEYS = "keys";
-const VALUES = "values";
 const KEY_ID = "values-key";
-const SESSION_ID = "session";
 
 /** A write refused because the store was cleared (signed out) since this tab read it. */
 export class StaleSessionError extends Error {
@@ -32,15 +34,15 @@ interface Sealed {
 export class WebKeyValueStore implements KeyValueStore {
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
-  /** The session mark as this tab last saw it; undefined while the store has never been cleared. */
-  private session: unknown;
+  /** Set when another tab deleted the database under this one, until this tab reads it again or a sign-in writes. */
+  private clearedElsewhere = false;
 
   async readAll(): Promise<Map<string, string>> {
     const db = await this.open();
-    const [names, sealed, session] = await inTransaction(db, [VALUES, KEYS], "readonly", (values, keys) =>
-      Promise.all([request(values.getAllKeys()), request(values.getAll()), request(keys.get(SESSION_ID))]),
+    const [names, sealed] = await inTransaction(db, VALUES, "readonly", (values) =>
+      Promise.all([request(values.getAllKeys()), request(values.getAll())]),
     );
-    this.session = session;
+    this.clearedElsewhere = false;
     const key = await this.cryptoKey();
     const result = new Map<string, string>();
     await Promise.all(
@@ -60,44 +62,28 @@ export class WebKeyValueStore implements KeyValueStore {
     // The name is bound in as associated data, so a value copied under another name does not decrypt.
     const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: encode(name) }, key, encode(value));
     const sealed: Sealed = { iv, data };
+    if (options.startsSession) this.clearedElsewhere = false;
+    else if (this.clearedElsewhere) throw new StaleSessionError();
     const db = await this.open();
-    await inTransaction(db, [KEYS, VALUES], "readwrite", async (keys, values) => {
-      const current: unknown = await request(keys.get(SESSION_ID));
-      if (options.startsSession) this.session = current;
-      else if (current !== this.session) throw new StaleSessionError();
-      await request(values.put(sealed, name));
-    });
+    await inTransaction(db, VALUES, "readwrite", (values) => request(values.put(sealed, name)));
   }
 
   async clear(): Promise<void> {
-    const db = await this.open();
-    const session = crypto.randomUUID();
-    await inTransaction(db, [KEYS, VALUES], "readwrite", async (keys, values) => {
-      await request(values.clear());
-      await request(keys.put(session, SESSION_ID));
-    });
-    this.session = session;
+    // This tab's own connection first: the deletion waits until every connection has closed.
+    const own = this.database;
+    this.database = undefined;
+    this.key = undefined;
+    (await own?.catch(() => undefined))?.close();
+    await deleteStoreDatabase();
+    this.clearedElsewhere = false;
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open(DATABASE, 1);
-      opening.onupgradeneeded = () => {
-        opening.result.createObjectStore(KEYS);
-        opening.result.createObjectStore(VALUES);
-      };
-      opening.onsuccess = () => {
-        // Lets another page delete or upgrade the database instead of waiting on this tab for good;
-        // the next operation here opens it afresh.
-        opening.result.onversionchange = () => {
-          opening.result.close();
-          this.database = undefined;
-          // A deleted database takes its key along: the next operation uses the key it then holds.
-          this.key = undefined;
-        };
-        resolve(opening.result);
-      };
-      opening.onerror = () => reject(opening.error ?? new Error("IndexedDB could not be opened"));
+    this.database ??= openStoreDatabase((cleared) => {
+      // The next operation opens it afresh; a deleted database takes its key along.
+      this.database = undefined;
+      this.key = undefined;
+      if (cleared) this.clearedElsewhere = true;
     });
     this.database.catch(() => (this.database = undefined));
     return this.database;
