@@ -1,5 +1,6 @@
-// Every test worker gets its own development parking server (test mode) and a
-// build of the app that talks to it, so tests can script answers in isolation.
+// Every test worker gets its own development parking server (test mode, with
+// the situations page that npm start serves) and a build of the app that talks
+// to it, so tests can script answers in isolation.
 
 import { test as base, expect, type Page } from "@playwright/test";
 import { build } from "vite";
@@ -24,7 +25,7 @@ export const test = base.extend<
   workerApp: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const server = await startParkingServer({ testMode: true, hintCode: HINT_CODE });
+      const server = await startParkingServer({ testMode: true, hintCode: HINT_CODE, situations: true });
       // Named by the run's config too, so that the screenshots can run beside the browser tests.
       const run = basename(workerInfo.config.configFile ?? "playwright.config.ts", ".config.ts");
       const outDir = resolve(`.e2e/app-${run}-${workerInfo.workerIndex}`);

@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import { DEMO_EMPLOYEE, type RunningParkingServer } from "../server/index.ts";
 import { expect, HINT_CODE } from "./fixtures.ts";
+import { shownPage, topBar } from "./people.ts";
 
 export const DEMO_EMAIL = DEMO_EMPLOYEE.profile.email;
 
@@ -54,4 +55,19 @@ export async function signIn(page: Page, { answering, lands = /\/(dash|free)$/ }
 /** Signs this record in, with the server scripted to answer so; the dashboard opens and stays on top. */
 export function signInAs(page: Page, server: RunningParkingServer, record: object) {
   return signIn(page, { answering: { server, record }, lands: /\/dash$/ });
+}
+
+/** Signs the demo employee in; not having answered today, they land on the release page over the dashboard. */
+export async function openReleasePage(page: Page) {
+  await signIn(page, { lands: /\/free$/ });
+  // Pushed over the dashboard: settled once its way back shows.
+  await expect(topBar(page).getByRole("button", { name: "חזרה" })).toBeVisible();
+}
+
+/** The demo employee signed in and coming today: the dashboard with its greeting. */
+export async function openDashboard(page: Page) {
+  await openReleasePage(page);
+  await page.getByRole("button", { name: "כן" }).tap();
+  await expect(page).toHaveURL(/\/dash$/);
+  await expect(shownPage(page).getByText("שלום דנה כהן")).toBeVisible();
 }

@@ -4,8 +4,9 @@
 
 import type { Page } from "@playwright/test";
 import { expect, test } from "../e2e/fixtures.ts";
-import { enterCode, signIn, toCodeStage } from "../e2e/sign_in.ts";
-import { openSpotSheet, shownPage, swipe, topBar } from "../e2e/people.ts";
+import { enterCode, openDashboard, openReleasePage, toCodeStage } from "../e2e/sign_in.ts";
+import { openSpotSheet, shownPage, swipe } from "../e2e/people.ts";
+import { switchServer } from "../e2e/situations.ts";
 import { readAppStore } from "../e2e/browser_storage.ts";
 import { LOT } from "../server/demo/lot.ts";
 import type { RunningParkingServer } from "../server/index.ts";
@@ -20,21 +21,7 @@ async function askForCode(page: Page) {
   await toCodeStage(page);
 }
 
-/** Signs the demo employee in; not having answered today, they land on the release page over the dashboard. */
-async function openReleasePage(page: Page) {
-  await signIn(page, { lands: /\/free$/ });
-  // Pushed over the dashboard: settled once its way back shows.
-  await expect(topBar(page).getByRole("button", { name: "חזרה" })).toBeVisible();
-}
-
-/** Signed in and coming today: the dashboard with its greeting. */
-async function openDashboard(page: Page) {
-  await openReleasePage(page);
-  await page.getByRole("button", { name: "כן" }).tap();
-  await expect(page).toHaveURL(/\/dash$/);
-  await expect(shownPage(page).getByText("שלום דנה כהן")).toBeVisible();
-}
-
+/** Parked at the lot, the spot sheet open over the dashboard. */
 async function openSheetAtTheLot(page: Page) {
   await page.context().setGeolocation(AT_THE_LOT);
   await openDashboard(page);
@@ -130,7 +117,7 @@ const SCREENS: readonly Screen[] = [
     file: "dash-loading",
     show: async (page, server) => {
       await openDashboard(page);
-      server.script("/api/dash", { delayMs: 10_000 });
+      await switchServer(page, server, "slow");
       await page.reload();
       await expect(shownPage(page).getByRole("progressbar", { name: "טוען" })).toBeVisible();
     },
@@ -139,19 +126,27 @@ const SCREENS: readonly Screen[] = [
     file: "dash-no-connection",
     show: async (page, server) => {
       await parkedAndKept(page);
-      // Started again while the server cannot be reached.
-      await server.stopListening();
+      // Started again while the server drops every request.
+      await switchServer(page, server, "no-connection");
       await page.reload();
       await expect(shownPage(page).getByRole("status")).toHaveText("אין חיבור לשרת");
       await expect(shownPage(page).getByText("מיקום אחרון ידוע")).toBeVisible();
     },
   },
   {
+    file: "dash-failing",
+    show: async (page, server) => {
+      await openDashboard(page);
+      await switchServer(page, server, "failing");
+      await page.reload();
+      await expect(shownPage(page).getByRole("status")).toHaveText("השרת לא זמין כרגע (503)");
+    },
+  },
+  {
     file: "dash-refused",
     show: async (page, server) => {
       await openDashboard(page);
-      // The server's restart refuses the tokens it gave before.
-      server.reset();
+      await switchServer(page, server, "refused");
       await page.reload();
       await expect(shownPage(page).getByRole("button", { name: "התחברות מחדש" })).toBeVisible();
     },
@@ -179,6 +174,18 @@ const SCREENS: readonly Screen[] = [
       await page.getByRole("radio", { name: /-3/ }).tap();
       await sheet.getByRole("button", { name: /^מספר חניה,/ }).tap({ force: true });
       await expect(page.getByRole("radio", { name: /C-01/ })).toBeVisible();
+    },
+  },
+  {
+    file: "spot-sheet-full-floor",
+    show: async (page, server) => {
+      await switchServer(page, server, "full-floor");
+      const sheet = await openSheetAtTheLot(page);
+      await sheet.getByRole("button", { name: /^קומה,/ }).tap({ force: true });
+      await page.getByRole("radio", { name: /-4/ }).tap();
+      await expect(sheet.getByRole("button", { name: /^מספר חניה,/ })).toHaveAccessibleName(
+        "מספר חניה, אין חניות בקומה זו",
+      );
     },
   },
   {

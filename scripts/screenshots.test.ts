@@ -9,7 +9,8 @@ const root = new URL("../", import.meta.url);
 const read = (path: string) => readFileSync(new URL(path, root));
 
 const readme = read("README.md").toString("utf8");
-const screensSection = readme.split(/^## Screens$/m)[1]?.split(/^## /m)[0] ?? "";
+const section = (title: string) => readme.split(new RegExp(`^## ${title}$`, "m"))[1]?.split(/^## /m)[0] ?? "";
+const screensSection = section("Screens");
 /** The image of every line of the table, in its order. */
 const listed = [...screensSection.matchAll(/^\|.*<img src="docs\/screenshots\/([\w-]+)\.png"/gm)].map((m) => m[1]!);
 /** The screens that the screenshot run writes. */
@@ -33,6 +34,14 @@ describe("the README's screens", () => {
     const png = read(`docs/screenshots/${name}.png`);
     expect(png.subarray(0, 8).toString("hex")).toBe(PNG_SIGNATURE);
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([390, 844]);
+  });
+
+  it("are the screens that the section on trying every screen points to", () => {
+    const pointed = [...section("Trying every screen").matchAll(/\]\(docs\/screenshots\/([\w-]+)\.png\)/g)].map(
+      (m) => m[1]!,
+    );
+    expect(pointed.length).toBeGreaterThan(0);
+    expect(pointed.filter((name) => !listed.includes(name))).toEqual([]);
   });
 
   it("are exactly those that the screenshot run photographs, and those kept", () => {

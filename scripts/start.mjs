@@ -8,10 +8,10 @@ const parkingPort = Number(process.env.PARKING_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 
 const { startParkingServer, DEFAULT_HINT_CODE } = await tsImport("../server/index.ts", import.meta.url);
-const { demoCredentialLines } = await tsImport("../server/banner.ts", import.meta.url);
+const { demoCredentialLines, situationsLines } = await tsImport("../server/banner.ts", import.meta.url);
 const hintCode = process.env.VITE_HINT_CODE ?? DEFAULT_HINT_CODE;
 
-const parking = await startParkingServer({ port: parkingPort, hintCode }).catch((error) => {
+const parking = await startParkingServer({ port: parkingPort, hintCode, situations: true }).catch((error) => {
   fail(`The development parking server cannot listen on port ${parkingPort} (set PARKING_PORT): ${error.message}`);
 });
 
@@ -36,6 +36,8 @@ console.log(
     `  Parking server (demo):   ${parking.url}`,
     "",
     ...demoCredentialLines(hintCode),
+    "",
+    ...situationsLines(parking.url),
     "",
     "Press Ctrl-C to stop.",
     "",

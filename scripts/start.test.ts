@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
-import { DEMO_EMPLOYEE } from "../server/index.ts";
+import { DEMO_EMPLOYEE, SITUATIONS_PATH } from "../server/index.ts";
 
 let child: ChildProcess | undefined;
 afterEach(() => {
@@ -27,14 +27,14 @@ function startApp(): Promise<{ output: string; exited: Promise<number | null> }>
   });
 }
 
-function addressAfter(label: string, output: string): string {
-  const match = new RegExp(`${label}\\s+(http://127\\.0\\.0\\.1:\\d+/?)`).exec(output);
+function addressAfter(label: string, output: string, path = "/?"): string {
+  const match = new RegExp(`${label}\\s+(http://127\\.0\\.0\\.1:\\d+${path})`).exec(output);
   if (!match) throw new Error(`no ${label} address in:\n${output}`);
   return match[1].replace(/\/$/, "");
 }
 
 describe("npm start", () => {
-  it("serves the app against the demo server, prints the demo credentials, and stops both on Ctrl-C", async () => {
+  it("serves the app against the demo server, prints the demo credentials and the situations page, and stops both on Ctrl-C", async () => {
     const { output, exited } = await startApp();
     const appUrl = addressAfter("App:", output);
     const parkingUrl = addressAfter("Parking server \\(demo\\):", output);
@@ -54,6 +54,17 @@ describe("npm start", () => {
       body: new URLSearchParams({ user: email, password: "2468", token: "" }),
     });
     expect(await login.json()).toHaveProperty("token");
+
+    // The page named in the banner switches the running server by hand, and back.
+    const situations = addressAfter("Situations to try by hand:", output, SITUATIONS_PATH);
+    expect(situations).toBe(parkingUrl + SITUATIONS_PATH);
+    const press = (answers: string) =>
+      fetch(situations, { method: "POST", headers: { Origin: parkingUrl }, body: new URLSearchParams({ answers }) });
+    const checkId = () => fetch(parkingUrl + "/api/checkId", { method: "POST" });
+    expect((await press("failing")).ok).toBe(true);
+    expect((await checkId()).status).toBe(503);
+    await press("normal");
+    expect((await checkId()).status).toBe(200);
 
     child?.kill("SIGINT");
     expect(await exited).toBe(0);

@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ParkingServer } from "../src/services/parking_server.ts";
 import { startServer, type RunningParkingServer, type ScriptedAnswer } from "./server.ts";
@@ -185,6 +186,69 @@ describe("the development server core", () => {
       expect((await post("/__test/nothing")).status).toBe(404);
       expect(server.requests()).toEqual([]);
     });
+  });
+});
+
+describe("a standing answer and the pages for the person at this machine", () => {
+  let standing: ScriptedAnswer | undefined;
+  let server: RunningParkingServer;
+  beforeAll(async () => {
+    server = await startServer({
+      endpoints: { "/api/dash": () => ({ body: ENDPOINT_BODY }) },
+      standingAnswer: () => standing,
+      pages: { "/__page": (request) => ({ body: `${request.method} ${request.fields.flat().join("=")}` }) },
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    standing = undefined;
+  });
+  const post = (path: string, init: RequestInit = {}) => fetch(server.url + path, { method: "POST", ...init });
+
+  it("answers every request so while it stands, after the scripts queued for a path, and as the endpoint once it goes", async () => {
+    standing = { status: 503, body: "down" };
+    server.script("/api/dash", { body: "queued" });
+    const answers = [];
+    for (const path of ["/api/dash", "/api/dash", "/api/elsewhere"]) {
+      const response = await post(path);
+      answers.push([response.status, await response.text()]);
+    }
+    expect(answers).toEqual([
+      [200, "queued"],
+      [503, "down"],
+      [503, "down"],
+    ]);
+    standing = { drop: true };
+    await expect(post("/api/dash")).rejects.toThrow();
+    standing = undefined;
+    expect(await (await post("/api/dash")).text()).toBe(ENDPOINT_BODY);
+  });
+
+  it("serves a page to its own origin without CORS headers, whatever answer stands", async () => {
+    standing = { drop: true };
+    const response = await post("/__page", {
+      headers: { Origin: server.url, "Content-Type": "application/x-www-form-urlencoded" },
+      body: "answers=slow",
+    });
+    expect([response.status, await response.text()]).toEqual([200, "POST answers=slow"]);
+    expect(response.headers.get("access-control-allow-origin")).toBeNull();
+    expect(await (await fetch(server.url + "/__page")).text()).toBe("GET ");
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ["the app's origin", { Origin: "http://127.0.0.1:5173" }],
+    ["another site", { Origin: "https://example.com" }],
+    ["a name that some site has pointed at 127.0.0.1", { Host: "rebound.example" }],
+  ])("refuses a page's request from %s with 403", async (_from, headers) => {
+    const response = await new Promise<number>((resolve, reject) => {
+      // fetch sets Host itself; the raw request can name another.
+      const request = httpRequest(server.url + "/__page", { method: "POST", headers }, (answer) =>
+        resolve(answer.statusCode ?? 0),
+      );
+      request.on("error", reject);
+      request.end("answers=slow");
+    });
+    expect(response).toBe(403);
   });
 });
 

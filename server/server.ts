@@ -48,6 +48,18 @@ export interface ParkingServerOptions {
   readonly controls?: Readonly<Record<string, EndpointHandler>>;
   /** Called on reset, after the scripts and the record are cleared. */
   readonly onReset?: () => void;
+  /**
+   * How every request outside the control paths is answered while it gives an
+   * answer, after the scripts queued for its path: a situation that holds until
+   * it is switched off, where a script is used once.
+   */
+  readonly standingAnswer?: () => ScriptedAnswer | undefined;
+  /**
+   * Pages for the person at this machine, by path, such as "/__situations".
+   * They carry no CORS headers and answer 403 to a request from another
+   * origin, so neither the app nor any other site can reach them.
+   */
+  readonly pages?: Readonly<Record<string, EndpointHandler>>;
 }
 
 export interface RunningParkingServer {
@@ -74,6 +86,9 @@ export const BODY_LIMIT_BYTES = 20 * 1024 * 1024;
 /** The record is for tests, which look at the last few requests; older ones make room. */
 export const RECORD_LIMIT = 1000;
 const NOT_FOUND: Answer = { status: 404, body: "not found", contentType: "text/plain; charset=utf-8" };
+const FOREIGN_ORIGIN: Answer = { status: 403, body: "forbidden", contentType: "text/plain; charset=utf-8" };
+/** A page's forms send a few short fields. */
+const PAGE_BODY_LIMIT_BYTES = 4096;
 
 export async function startServer(options: ParkingServerOptions): Promise<RunningParkingServer> {
   const scripts = new Map<string, ScriptedAnswer[]>();
@@ -114,6 +129,13 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    const page = options.pages?.[(req.url ?? "/").split("?")[0]!];
+    if (page) {
+      if (!fromOwnOrigin(req, port)) return send(res, FOREIGN_ORIGIN, false);
+      const request = await readRequest(req, PAGE_BODY_LIMIT_BYTES);
+      if (request === BODY_TOO_LARGE) return refuseBody(req, res);
+      return send(res, page(request), false);
+    }
     if (req.method === "OPTIONS") {
       // Browsers send no preflight for these simple POSTs; answer one anyway.
       res.writeHead(204, corsHeaders()).end();
@@ -130,7 +152,7 @@ export async function startServer(options: ParkingServerOptions): Promise<Runnin
       if (recorded.length > limit) recorded.splice(0, recorded.length - limit);
     }
 
-    const scripted = scripts.get(request.path)?.shift();
+    const scripted = scripts.get(request.path)?.shift() ?? options.standingAnswer?.();
     if (scripted?.delayMs) await sleep(scripted.delayMs);
     if (scripted?.drop) {
       req.socket.destroy();
@@ -225,6 +247,19 @@ function readScriptOrder(text: string): { path: string; answers: ScriptedAnswer[
   }
 }
 
+/**
+ * Whether a request comes from this server's own pages: addressed to the
+ * loopback name and port it listens on (another name would be a site that has
+ * pointed its own name at 127.0.0.1) and, when a browser names the origin
+ * behind it, from that same address.
+ */
+function fromOwnOrigin(req: IncomingMessage, port: number): boolean {
+  const host = req.headers.host ?? "";
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) return false;
+  const origin = req.headers.origin;
+  return origin === undefined || origin === `http://${host}`;
+}
+
 function corsHeaders(): Record<string, string> {
   // The app runs on another origin (the dev server or a phone's web view).
   return {
@@ -234,18 +269,19 @@ function corsHeaders(): Record<string, string> {
   };
 }
 
-function head(res: ServerResponse, answer: Answer, extra: Record<string, string> = {}) {
+/** The answer's status and headers; an API answer also carries the CORS headers, a page's never does. */
+function head(res: ServerResponse, answer: Answer, extra: Record<string, string> = {}, cors = true) {
   const contentType = answer.contentType ?? "application/json; charset=utf-8";
   res.writeHead(answer.status ?? 200, {
-    ...corsHeaders(),
+    ...(cors ? corsHeaders() : {}),
     ...(contentType === "" ? {} : { "Content-Type": contentType }),
     ...answer.headers,
     ...extra,
   });
 }
 
-function send(res: ServerResponse, answer: Answer) {
-  head(res, answer);
+function send(res: ServerResponse, answer: Answer, cors = true) {
+  head(res, answer, {}, cors);
   res.end(answer.body ?? "");
 }
 

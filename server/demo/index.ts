@@ -68,7 +68,7 @@ export function createDemo(options: DemoOptions = {}) {
     state,
   };
 
-  return { endpoints, controls, reset: () => state.reset(), access };
+  return { endpoints, controls, reset: () => state.reset(), access, now };
 }
 
 function describe(state: DemoState, hintCode: string) {

@@ -31,7 +31,8 @@ export function parkingEndpoints(state: DemoState, now: Clock): Record<string, E
     },
 
     "/api/parkingsByFloor": (request) => {
-      const spots = spotsOfFloor(field(request, "floor"));
+      const floor = field(request, "floor");
+      const spots = floor === state.fullFloor ? undefined : spotsOfFloor(floor);
       return spots ? json(spots) : FALSE;
     },
 

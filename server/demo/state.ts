@@ -38,6 +38,8 @@ export class DemoState {
   /** Set when they left the lot today, so the dashboard says so. */
   left = false;
   release: Release | undefined;
+  /** A floor with no free spot today: its list of spots is empty. */
+  fullFloor: string | undefined;
   readonly reports: CarReport[] = [];
   /** Every token handed out since the start: a sign-in on a second device keeps the first one signed in. */
   private readonly tokens: string[] = [];
@@ -57,13 +59,19 @@ export class DemoState {
     return token !== undefined && this.tokens.includes(token);
   }
 
-  /** Back to the morning of a new start: first profile, nothing assigned, released or reported, nobody signed in. */
-  reset(): void {
+  /** Back to the morning: first profile, nothing assigned, released or reported, every floor with its spots; sign-ins hold. */
+  startDay(): void {
     this.profile = { ...DEMO_EMPLOYEE.profile };
     this.assignment = undefined;
     this.left = false;
     this.release = undefined;
+    this.fullFloor = undefined;
     this.reports.length = 0;
+  }
+
+  /** Back to the morning of a new start, as startDay, and with nobody signed in. */
+  reset(): void {
+    this.startDay();
     this.tokens.length = 0;
   }
 }
