@@ -99,10 +99,10 @@ export const FAULTS: readonly Fault[] = [
   },
 ];
 
-/** A redirect of each kind to elsewhere: the app follows none, so elsewhere receives nothing. */
-export function redirectsTo(elsewhere: string): Fault[] {
+/** A redirect of each kind to elsewhere (named by where): the app follows none, so elsewhere receives nothing. */
+export function redirectsTo(elsewhere: string, where: string): Fault[] {
   return [301, 302, 307, 308].map((status) => ({
-    name: `redirect ${status} to another port`,
+    name: `redirect ${status} to ${where}`,
     answer: { status, headers: { Location: elsewhere }, body: "" },
     shape: "unusable",
     // A browser hides which redirect it was from a page that does not follow it.

@@ -84,6 +84,27 @@ test.describe("a message from the profile page", () => {
     });
   }
 
+  test("shows markup in a refusal as the text it is, drawing none of it", async ({ page, server }) => {
+    const errors = failOnPageErrors(page);
+    await openProfile(page);
+    const markup = {
+      error: '<b data-injected>מודגש</b> <img data-injected src="x" onerror="document.title=\'error\'">',
+      message: "<i data-injected>נטוי</i><script>document.title='message'</script>",
+    };
+    server.script("/api/setProfile", { body: JSON.stringify(markup) });
+    await save(page).tap();
+    const toast = message(page);
+    await expect(toast).toHaveClass(/app-message-red/);
+    await expect.poll(() => shownText(toast)).toBe(`Error: ${markup.error}\nMessage: ${markup.message}`);
+    // Nothing of it became an element, nor ran.
+    expect(
+      await toast.evaluate((element) => element.shadowRoot!.querySelector(".toast-message")!.children.length),
+    ).toBe(0);
+    await expect(page.locator("[data-injected]")).toHaveCount(0);
+    expect(await page.title()).toBe("Lotora");
+    expect(errors).toEqual([]);
+  });
+
   test("longer than the screen holds, scrolls inside the message and leaves the page above it", async ({
     page,
     server,

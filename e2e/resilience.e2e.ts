@@ -1,6 +1,6 @@
 // Fault injection: every endpoint the app calls is served, in turn, every fault
-// of e2e/faults.ts, a redirect of each kind to another port and an answer that
-// takes 40 seconds. After each the app shows what it should for that answer
+// of e2e/faults.ts, a redirect of each kind to another port and to another path
+// of the same server, and an answer that takes 40 seconds. After each the app shows what it should for that answer
 // (or a clear message), renders no server text as markup, follows no
 // redirect, throws nothing, stays usable, keeps the stored user record whole
 // and logs no secret.
@@ -14,6 +14,9 @@ import { FAULT_CASES } from "./fault_count_reporter.ts";
 import { freshApp, readAppStore } from "./browser_storage.ts";
 import { signIn } from "./sign_in.ts";
 import { LOT } from "../server/demo/lot.ts";
+
+/** Where the redirects to the parking server itself point: a path the app never asks for. */
+const REDIRECTED_PATH = "/api/redirected";
 
 /** The token of a stored user record, if it has one. */
 function tokenOf(record: string | undefined): unknown {
@@ -34,9 +37,15 @@ for (const scenario of SCENARIOS) {
     const errors: Error[] = [];
     page.on("pageerror", (error) => errors.push(error));
     const failures: string[] = [];
-    // Where every redirect points: another port, which must receive nothing.
+    // Where the redirects point, and which must receive nothing: another port, which the
+    // app's content policy refuses anyway, and a path of the parking server itself, which it allows.
     const elsewhere = await startServer({ testMode: true, endpoints: {} });
-    const faults = [...FAULTS, ...redirectsTo(`${elsewhere.url}${scenario.path}`), PENDING];
+    const faults = [
+      ...FAULTS,
+      ...redirectsTo(`${elsewhere.url}${scenario.path}`, "another port"),
+      ...redirectsTo(`${server.url}${REDIRECTED_PATH}`, "the same server"),
+      PENDING,
+    ];
 
     if (scenario.setUp) {
       await freshApp(page, baseURL!);
@@ -82,6 +91,7 @@ for (const scenario of SCENARIOS) {
 
         await scenario.recover(page);
         expect(elsewhere.requests(), "requests that followed a redirect").toEqual([]);
+        expect(server.requests(REDIRECTED_PATH), "requests that followed a redirect to the same server").toEqual([]);
 
         expect(errors.slice(errorsBefore).map(String), "uncaught errors").toEqual([]);
         const secrets = [

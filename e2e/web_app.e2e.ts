@@ -7,6 +7,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { untilServedByWorker } from "./service_worker.ts";
+import { signIn } from "./sign_in.ts";
+import { DEMO_EMPLOYEE } from "../server/index.ts";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -86,4 +88,41 @@ test("the parking server's answers are never kept: offline, a request to it fail
 
   await context.setOffline(true);
   expect(await ask(address)).toBe("failed");
+});
+
+test("after a session under the service worker, its caches hold no answer of the parking server and no address with a token", async ({
+  page,
+  server,
+}) => {
+  await page.goto("/");
+  await untilServedByWorker(page);
+  // A session: the sign-in, the dashboard's loads, the release page's and a profile save.
+  await signIn(page);
+  await page.goto("/dash");
+  await expect(page.getByText(`שלום ${DEMO_EMPLOYEE.profile.user}`)).toBeVisible();
+  await page.goto("/user");
+  await expect(page.getByLabel("שם העובד *")).toHaveValue(DEMO_EMPLOYEE.profile.user);
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Successfully saved")).toBeVisible();
+  const token = server.demo.token!;
+  expect(token.length).toBeGreaterThan(8);
+  expect(server.requests().filter((request) => request.rawQuery.includes(token)).length).toBeGreaterThan(0);
+
+  const kept = await page.evaluate(async () => {
+    const entries: { url: string; body: string }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        entries.push({ url: request.url, body: (await (await cache.match(request))?.text()) ?? "" });
+      }
+    }
+    return entries;
+  });
+  expect(kept.length).toBeGreaterThan(0);
+  const appOrigin = new URL(page.url()).origin;
+  expect(kept.filter(({ url }) => !url.startsWith(`${appOrigin}/`) || url.startsWith(server.url))).toEqual([]);
+  expect(kept.filter(({ url }) => url.includes(token) || url.includes("auth="))).toEqual([]);
+  // Nothing that only an answer of the server holds: the token and the employee's details.
+  const answered = [token, DEMO_EMPLOYEE.profile.email, DEMO_EMPLOYEE.profile.phone, DEMO_EMPLOYEE.profile.user];
+  expect(kept.filter(({ body }) => answered.some((text) => body.includes(text))).map(({ url }) => url)).toEqual([]);
 });
