@@ -33,7 +33,8 @@ function watchNewPage(title: string): Promise<Frame[]> {
     return rect && rect.width > 0 && rect.height > 0 ? `${Math.round(rect.x)},${Math.round(rect.y)}` : null;
   };
   const shell = () => document.querySelector(".app-shell");
-  // Where the new page's content stands against the bottom of the top bar.
+  // Where the new page's content stands against the bottom of what is above
+  // it: the top bar, and the page's own status lines, which grow as they tell.
   const underHeader = (oldPage: Element | null) => {
     const page = [...document.querySelectorAll("ion-router-outlet > .ion-page")].find(
       (each) =>
@@ -41,11 +42,15 @@ function watchNewPage(title: string): Promise<Frame[]> {
         !each.classList.contains("ion-page-hidden") &&
         !each.classList.contains("ion-page-invisible"),
     );
-    const content = box(page?.querySelector("ion-content"));
-    const header = shell()?.querySelector(":scope > ion-header")?.getBoundingClientRect();
-    if (content === null || !header) return null;
-    const [x, y] = content.split(",").map(Number);
-    return `${x},${y! - Math.round(header.bottom)}`;
+    const content = page?.querySelector("ion-content");
+    const header = shell()?.querySelector(":scope > ion-header");
+    const at = box(content);
+    if (at === null || !header || !content) return null;
+    const above = [header, ...(page?.querySelectorAll(":scope > :not(ion-content)") ?? [])].filter(
+      (element) => element.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    const [x, y] = at.split(",").map(Number);
+    return `${x},${y! - Math.round(Math.max(...above.map((element) => element.getBoundingClientRect().bottom)))}`;
   };
   const titled = () => shell()?.querySelector(":scope > ion-header ion-title")?.textContent?.trim() === title;
   return new Promise((resolve) => {
