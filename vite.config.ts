@@ -5,12 +5,7 @@ import { splitIonicReact } from "./build_steps/split_ionic_react.ts";
 import { webApp } from "./web_app.config.ts";
 import { contentSecurityPolicy } from "./build_steps/content_security_policy.ts";
 import { dashFirstFrame } from "./build_steps/dash_first_frame.ts";
-
-// Ionic's component modules (and the chunks they share) do not declare
-// themselves free of side effects, so without this every one of its components
-// ships, whether a page draws it or not. They only define their elements when
-// asked to.
-const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+)\.js$/;
+import { ionicTreeShaking } from "./build_steps/ionic_tree_shaking.ts";
 
 const dashFrame = dashFirstFrame();
 
@@ -24,11 +19,7 @@ export default defineConfig({
     // then load beside the code at run time, after the first frame they style;
     // no page's first visit waits for its styles either.
     cssCodeSplit: false,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: [{ test: ionicComponentModules, sideEffects: false }],
-      },
-    },
+    rolldownOptions: { treeshake: ionicTreeShaking },
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

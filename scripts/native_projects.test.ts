@@ -30,6 +30,20 @@ function plistValue(plist: string, key: string): string[] {
 
 const HEBREW = /[\u05d0-\u05ea]/;
 
+/** What stands between the braces of a block of a Gradle script, found by the names of the blocks around it. */
+function gradleBlock(script: string, path: readonly string[]): string {
+  let text = script;
+  for (const name of path) {
+    const opening = new RegExp(`(^|\\s)${name}\\s*\\{`, "m").exec(text);
+    if (!opening) return "";
+    let depth = 1;
+    let end = opening.index + opening[0].length;
+    for (; end < text.length && depth > 0; end++) depth += text[end] === "{" ? 1 : text[end] === "}" ? -1 : 0;
+    text = text.slice(opening.index + opening[0].length, end - 1);
+  }
+  return text;
+}
+
 const image = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url));
 
 /** Its pixels as seen over white (a round or padded icon is transparent around its shape), at most 512 px wide and high. */
@@ -216,7 +230,7 @@ describe("Android project: what leaves the phone", () => {
   });
 
   it("minifies release builds, keeping what the plugins and the web view's bridge are found by", () => {
-    const release = /release\s*\{([\s\S]*?)\}/.exec(read("android/app/build.gradle"))?.[1] ?? "";
+    const release = gradleBlock(read("android/app/build.gradle"), ["android", "buildTypes", "release"]);
     expect(release).toMatch(/minifyEnabled true/);
     expect(release).toMatch(/getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'/);
     expect(read("android/app/proguard-rules.pro")).toMatch(
@@ -228,6 +242,33 @@ describe("Android project: what leaves the phone", () => {
     expect(read(`${capacitor}/proguard-rules.pro`)).toContain(
       "-keep public class * extends com.getcapacitor.Plugin { *; }",
     );
+  });
+});
+
+describe("release builds of the phone workflow", () => {
+  const gradle = read("android/app/build.gradle");
+  const workflow = read(".github/workflows/phone_builds.yml");
+  const unique = (names: Iterable<string>) => [...new Set(names)].sort();
+
+  it("sign the Android release with a key from the environment alone, and only when a keystore is named", () => {
+    const signing = gradleBlock(gradle, ["android", "signingConfigs"]);
+    for (const field of ["storePassword", "keyAlias", "keyPassword"]) {
+      expect(signing).toMatch(new RegExp(`${field} System\\.getenv\\("LOTORA_RELEASE_\\w+"\\)`));
+    }
+    expect(signing).toMatch(/storeFile file\(releaseKeystore\)/);
+    expect(gradle).toMatch(/def releaseKeystore = System\.getenv\("LOTORA_RELEASE_KEYSTORE"\)/);
+    const release = gradleBlock(gradle, ["android", "buildTypes", "release"]);
+    expect(release).toMatch(/^\s*if \(releaseKeystore\) \{\s*signingConfig signingConfigs\.release\s*\}/);
+  });
+
+  it("give Gradle every variable it reads for the key, from the secrets that the README names", () => {
+    const readByGradle = unique([...gradle.matchAll(/System\.getenv\("(LOTORA_RELEASE_\w+)"\)/g)].map((m) => m[1]!));
+    const givenByWorkflow = unique([...workflow.matchAll(/\b(LOTORA_RELEASE_\w+)(?::|=)/g)].map((m) => m[1]!));
+    expect(givenByWorkflow).toEqual(readByGradle);
+    const secrets = unique([...workflow.matchAll(/\$\{\{\s*secrets\.(\w+)\s*\}\}/g)].map((m) => m[1]!));
+    const named = unique([...read("README.md").matchAll(/^\| `(ANDROID_RELEASE_\w+)`/gm)].map((m) => m[1]!));
+    expect(secrets).toHaveLength(4);
+    expect(named).toEqual(secrets);
   });
 });
 
