@@ -8,6 +8,7 @@ import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { openSpotSheet, shownPage } from "./people.ts";
 import { openDashboard, openReleasePage } from "./sign_in.ts";
 import { switchServer } from "./situations.ts";
+import type { RunningParkingServer } from "../server/index.ts";
 import { LOT } from "../server/demo/lot.ts";
 import { SLOW_ANSWER_MS } from "../server/situations.ts";
 
@@ -32,14 +33,20 @@ function dashboard(page: Page) {
   };
 }
 
-/** Released for today from the release page, then on the dashboard, as the bottom bar leads there. */
-async function releasedToday(page: Page) {
+/**
+ * Released for today from the release page, then on the dashboard, as the
+ * bottom bar leads there; the location checks the server had received by the
+ * release. (The new dashboard checks at once, as its answer comes in.)
+ */
+async function releasedToday(page: Page, server: RunningParkingServer): Promise<number> {
   await openReleasePage(page);
   await page.getByRole("button", { name: "לא" }).tap();
   await expect(page.getByText("בקשתך נקלטה במערכת")).toBeVisible();
+  const checks = server.requests("/api/validation").length;
   await page.getByRole("button", { name: "ראשי" }).tap();
   await expect(page).toHaveURL(/\/dash$/);
   await expect(dashboard(page).message).toHaveText(RELEASED);
+  return checks;
 }
 
 test("each way the server can answer, switched by hand, shows its screen, and normal answers bring the dashboard back", async ({
@@ -80,7 +87,7 @@ test("slow answers show the progress line, then the answer", async ({ page, serv
 
 for (const situation of ["morning-question", "new-day"] as const) {
   test(`after a release, "${situation}" by hand has the morning question asked again`, async ({ page, server }) => {
-    await releasedToday(page);
+    await releasedToday(page, server);
     await switchServer(page, server, situation);
     await page.reload();
     await expect(page).toHaveURL(/\/free$/);
@@ -105,9 +112,8 @@ test("released, then arriving by hand at the lot: asked again, and the lot gives
   server,
 }) => {
   await page.context().setGeolocation(AT_THE_LOT);
-  await releasedToday(page);
+  const validations = await releasedToday(page, server);
   // Released: however near the phone is, the lot gives no spot.
-  const validations = server.requests("/api/validation").length;
   await expect.poll(() => server.requests("/api/validation").length).toBeGreaterThan(validations);
   expect(server.demo.state.assignment).toBeUndefined();
   await expect(dashboard(page).rows).toHaveCount(0);
