@@ -7,7 +7,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { openSpotSheet, shownPage } from "./people.ts";
 import { openDashboard, openReleasePage } from "./sign_in.ts";
-import { switchServer } from "./situations.ts";
+import { reloadUnder, switchServer } from "./situations.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 import { LOT } from "../server/demo/lot.ts";
 import { SLOW_ANSWER_MS } from "../server/situations.ts";
@@ -31,6 +31,13 @@ function dashboard(page: Page) {
     rows: shown.locator(".dash-card-row"),
     signInAgain: shown.getByRole("button", { name: "התחברות מחדש" }),
   };
+}
+
+/** The dashboard with the floor and the spot of a parked employee. */
+async function expectParked(page: Page) {
+  const dash = dashboard(page);
+  await expect(dash.message).toHaveText(PARKED);
+  await expect(dash.rows).toHaveText(PARKED_ROWS);
 }
 
 /**
@@ -61,11 +68,9 @@ test("each way the server can answer, switched by hand, shows its screen, and no
     ["no-connection", "אין חיבור לשרת"],
     ["refused", "פג תוקף ההתחברות"],
   ] as const) {
-    await switchServer(page, server, situation);
-    await page.reload();
+    await reloadUnder(page, server, situation);
     await expect(dash.status).toContainText(shows);
-    await switchServer(page, server, "normal");
-    await page.reload();
+    await reloadUnder(page, server, "normal");
     await expect(dash.message).toHaveText(WAITING);
     await expect(dash.status).toHaveText("");
     await expect(dash.signInAgain).toHaveCount(0);
@@ -75,8 +80,7 @@ test("each way the server can answer, switched by hand, shows its screen, and no
 
 test("slow answers show the progress line, then the answer", async ({ page, server }) => {
   await openDashboard(page);
-  await switchServer(page, server, "slow");
-  await page.reload();
+  await reloadUnder(page, server, "slow");
   const dash = dashboard(page);
   await expect(dash.progress).toBeVisible();
   await expect(dash.message).toHaveText("");
@@ -88,8 +92,7 @@ test("slow answers show the progress line, then the answer", async ({ page, serv
 for (const situation of ["morning-question", "new-day"] as const) {
   test(`after a release, "${situation}" by hand has the morning question asked again`, async ({ page, server }) => {
     await releasedToday(page, server);
-    await switchServer(page, server, situation);
-    await page.reload();
+    await reloadUnder(page, server, situation);
     await expect(page).toHaveURL(/\/free$/);
     await expect(shownPage(page).getByRole("heading", { name: "האם אתה מגיע היום?" })).toBeVisible();
     await expect(page.getByText(/^שחררת את החניה שלך ליום /)).toHaveCount(0);
@@ -100,11 +103,8 @@ test("parked by hand: the answer alone brings the floor and the spot", async ({ 
   await openDashboard(page);
   // Nothing learns where the phone is: only the dashboard's answer can bring a spot.
   await page.context().clearPermissions();
-  await switchServer(page, server, "parked");
-  await page.reload();
-  const dash = dashboard(page);
-  await expect(dash.message).toHaveText(PARKED);
-  await expect(dash.rows).toHaveText(PARKED_ROWS);
+  await reloadUnder(page, server, "parked");
+  await expectParked(page);
 });
 
 test("released, then arriving by hand at the lot: asked again, and the lot gives the floor and the spot", async ({
@@ -118,15 +118,12 @@ test("released, then arriving by hand at the lot: asked again, and the lot gives
   expect(server.demo.state.assignment).toBeUndefined();
   await expect(dashboard(page).rows).toHaveCount(0);
 
-  await switchServer(page, server, "arriving");
-  await page.reload();
+  await reloadUnder(page, server, "arriving");
   // The release forgotten, this phone has not answered today's question.
   await expect(page).toHaveURL(/\/free$/);
   await page.getByRole("button", { name: "כן" }).tap();
   await expect(page).toHaveURL(/\/dash$/);
-  const dash = dashboard(page);
-  await expect(dash.message).toHaveText(PARKED);
-  await expect(dash.rows).toHaveText(PARKED_ROWS);
+  await expectParked(page);
 });
 
 test("a full floor: the spot picker says it has no spots and lists only its placeholder; the other floors list theirs", async ({

@@ -24,3 +24,9 @@ export async function switchServer(page: Page, server: RunningParkingServer, sit
     await page.bringToFront();
   }
 }
+
+/** Switches the server, then reloads the app's tab: the app starts again under the new situation. */
+export async function reloadUnder(page: Page, server: RunningParkingServer, situation: Situation) {
+  await switchServer(page, server, situation);
+  await page.reload();
+}

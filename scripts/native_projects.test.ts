@@ -157,16 +157,48 @@ describe("app icons and launch screens", () => {
   });
 });
 
+/** The permissions of a manifest's uses-permission elements, and those it removes from the merge (tools:node="remove"). */
+function permissionsOf(xml: string): { declared: string[]; removed: string[] } {
+  const declared: string[] = [];
+  const removed: string[] = [];
+  for (const element of xml.match(/<uses-permission\b[^>]*>/g) ?? []) {
+    const name = /android:name="([^"]*)"/.exec(element)?.[1];
+    if (name === undefined) continue;
+    (/tools:node="remove"/.test(element) ? removed : declared).push(name);
+  }
+  return { declared, removed };
+}
+
+/** The manifests of the Android libraries the app is built with: Capacitor's and each plugin's. */
+function libraryManifests(): Map<string, string> {
+  const settings = read("android/capacitor.settings.gradle");
+  const folders = [...settings.matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)].map((match) => match[1]!);
+  return new Map(folders.map((folder) => [folder, read(`${folder}/src/main/AndroidManifest.xml`)]));
+}
+
+/** What the installed app may do, and what for; the runtime ones are asked for when the dashboard starts. */
+const MERGED_PERMISSIONS: Readonly<Record<string, string>> = {
+  "android.permission.INTERNET": "every request to the parking server",
+  "android.permission.ACCESS_NETWORK_STATE": "the dashboard's reload when the connection comes back",
+  "android.permission.ACCESS_COARSE_LOCATION": "the location check (asked for)",
+  "android.permission.ACCESS_FINE_LOCATION": "the location check and the background updates (asked for)",
+  "android.permission.FOREGROUND_SERVICE": "the background updates' foreground service",
+  "android.permission.FOREGROUND_SERVICE_LOCATION": "the same service, of type location",
+  "android.permission.WAKE_LOCK": "the background updates' service keeps the processor awake",
+  "android.permission.POST_NOTIFICATIONS": "the parking and tracking notifications (asked for)",
+};
+
 describe("Android project", () => {
-  it.each([
-    "android.permission.INTERNET",
-    "android.permission.ACCESS_FINE_LOCATION",
-    "android.permission.ACCESS_COARSE_LOCATION",
-    "android.permission.ACCESS_BACKGROUND_LOCATION",
-    "android.permission.FOREGROUND_SERVICE_LOCATION",
-    "android.permission.POST_NOTIFICATIONS",
-  ])("declares %s", (permission) => {
-    expect(attributeValues(manifest, "uses-permission", "android:name")).toContain(permission);
+  it("merges exactly the permissions the app uses, from its own manifest and its plugins'", () => {
+    const app = permissionsOf(manifest);
+    const libraries = [...libraryManifests()].map(([folder, xml]) => ({ folder, ...permissionsOf(xml) }));
+    const merged = new Set([...app.declared, ...libraries.flatMap((library) => library.declared)]);
+    for (const permission of app.removed) merged.delete(permission);
+    expect([...merged].sort()).toEqual(Object.keys(MERGED_PERMISSIONS).sort());
+    // A removal that no library brings in any more would hide nothing.
+    for (const permission of app.removed) {
+      expect(libraries.filter((library) => library.declared.includes(permission))).not.toEqual([]);
+    }
   });
 
   it("fixes the web view's text zoom at 100 % as the activity is created, after the bridge exists", () => {

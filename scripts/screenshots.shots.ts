@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "../e2e/fixtures.ts";
 import { enterCode, openDashboard, openReleasePage, toCodeStage } from "../e2e/sign_in.ts";
 import { openSpotSheet, shownPage, swipe } from "../e2e/people.ts";
-import { switchServer } from "../e2e/situations.ts";
+import { reloadUnder, switchServer } from "../e2e/situations.ts";
 import { readAppStore } from "../e2e/browser_storage.ts";
 import { LOT } from "../server/demo/lot.ts";
 import type { RunningParkingServer } from "../server/index.ts";
@@ -117,8 +117,7 @@ const SCREENS: readonly Screen[] = [
     file: "dash-loading",
     show: async (page, server) => {
       await openDashboard(page);
-      await switchServer(page, server, "slow");
-      await page.reload();
+      await reloadUnder(page, server, "slow");
       await expect(shownPage(page).getByRole("progressbar", { name: "טוען" })).toBeVisible();
     },
   },
@@ -127,8 +126,7 @@ const SCREENS: readonly Screen[] = [
     show: async (page, server) => {
       await parkedAndKept(page);
       // Started again while the server drops every request.
-      await switchServer(page, server, "no-connection");
-      await page.reload();
+      await reloadUnder(page, server, "no-connection");
       await expect(shownPage(page).getByRole("status")).toHaveText("אין חיבור לשרת");
       await expect(shownPage(page).getByText("מיקום אחרון ידוע")).toBeVisible();
     },
@@ -137,8 +135,7 @@ const SCREENS: readonly Screen[] = [
     file: "dash-failing",
     show: async (page, server) => {
       await openDashboard(page);
-      await switchServer(page, server, "failing");
-      await page.reload();
+      await reloadUnder(page, server, "failing");
       await expect(shownPage(page).getByRole("status")).toHaveText("השרת לא זמין כרגע (503)");
     },
   },
@@ -146,8 +143,7 @@ const SCREENS: readonly Screen[] = [
     file: "dash-refused",
     show: async (page, server) => {
       await openDashboard(page);
-      await switchServer(page, server, "refused");
-      await page.reload();
+      await reloadUnder(page, server, "refused");
       await expect(shownPage(page).getByRole("button", { name: "התחברות מחדש" })).toBeVisible();
     },
   },
