@@ -13,6 +13,8 @@ export const HINT_CODE = "1234";
 interface WorkerApp {
   readonly server: RunningParkingServer;
   readonly appUrl: string;
+  /** The folder of the production build, which the phone mode serves as a phone's shell does. */
+  readonly appDir: string;
 }
 
 /** How a page of the tests reports what the app's Content-Security-Policy refused. */
@@ -33,7 +35,7 @@ export const test = base.extend<
       process.env.VITE_HINT_CODE = HINT_CODE;
       await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
       const web = await serveFolder(outDir);
-      await use({ server, appUrl: web.url });
+      await use({ server, appUrl: web.url, appDir: outDir });
       await web.close();
       await server.close();
     },

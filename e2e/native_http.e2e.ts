@@ -7,17 +7,11 @@
 // console on the way. (The native client itself, Java or Swift, runs only on a phone.)
 
 import { expect, type Page } from "@playwright/test";
-import { createRequire } from "node:module";
 import { testOnPage } from "./test_page.ts";
-import capacitorConfig from "../capacitor.config.ts";
+import { shellConfig, type Build } from "../scripts/phone/phone.ts";
+import { NATIVE_BRIDGE, PLATFORMS, type Platform } from "../scripts/phone/plugin_list.ts";
 
 const test = testOnPage("native_http_page");
-
-const BRIDGES = {
-  android: createRequire(import.meta.url).resolve("@capacitor/android/capacitor/src/main/assets/native-bridge.js"),
-  ios: createRequire(import.meta.url).resolve("@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js"),
-};
-type Platform = keyof typeof BRIDGES;
 
 const BASE_URL = "https://parking.example.com";
 
@@ -43,23 +37,16 @@ declare global {
   }
 }
 
-type Build = "debug" | "release";
-
-/** What the native side tells the bridge script at start, for one platform and build, from the app's configuration. */
-function nativeConfig(platform: Platform, build: Build) {
-  const behavior = capacitorConfig[platform]?.loggingBehavior ?? capacitorConfig.loggingBehavior ?? "debug";
-  return {
-    isLoggingEnabled: behavior === "production" || (behavior === "debug" && build === "debug"),
-    httpEnabled: capacitorConfig.plugins?.CapacitorHttp?.enabled === true,
-  };
-}
-
 /** The phone's side of the bridge: records each native HTTP request and answers it with the next reply. */
 function standInNativeSide({
   platform,
   isLoggingEnabled,
   httpEnabled,
-}: { platform: Platform } & ReturnType<typeof nativeConfig>) {
+}: {
+  platform: Platform;
+  isLoggingEnabled: boolean;
+  httpEnabled: boolean;
+}) {
   window.nativeRequests = [];
   window.nativeReplies = [];
   // As the native side injects it before any script of the page runs.
@@ -88,8 +75,9 @@ function standInNativeSide({
 }
 
 async function openOnPhone(page: Page, pageUrl: string, platform: Platform, build: Build = "release") {
-  await page.addInitScript(standInNativeSide, { platform, ...nativeConfig(platform, build) });
-  await page.addInitScript({ path: BRIDGES[platform] });
+  const { isLoggingEnabled, httpEnabled } = shellConfig(platform, build);
+  await page.addInitScript(standInNativeSide, { platform, isLoggingEnabled, httpEnabled });
+  await page.addInitScript({ path: NATIVE_BRIDGE[platform] });
   const webRequests: string[] = [];
   page.on("request", (request) => webRequests.push(request.url()));
   const consoleLines: string[] = [];
@@ -101,7 +89,7 @@ async function openOnPhone(page: Page, pageUrl: string, platform: Platform, buil
 
 const contentType = (request: NativeRequest) => request.headers["content-type"] ?? request.headers["Content-Type"];
 
-for (const platform of Object.keys(BRIDGES) as Platform[]) {
+for (const platform of PLATFORMS) {
   test.describe(`native HTTP on ${platform}`, () => {
     test("a form-encoded request reaches the native client as its exact UTF-8 text, and the answer's text comes back", async ({
       page,

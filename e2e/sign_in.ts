@@ -38,15 +38,20 @@ export interface SignInOptions {
    * question, so their dashboard opens the release page over itself at once.
    */
   readonly lands?: RegExp;
+  /** How the sign-in page is opened: the browser goes to "/", a phone launches the app. */
+  readonly open?: () => Promise<unknown>;
 }
 
 /** Signs in from a fresh sign-in page through both stages. */
-export async function signIn(page: Page, { answering, lands = /\/(dash|free)$/ }: SignInOptions = {}) {
+export async function signIn(
+  page: Page,
+  { answering, lands = /\/(dash|free)$/, open = () => page.goto("/") }: SignInOptions = {},
+) {
   if (answering) {
     answering.server.script("/api/checkId", { body: "{}" });
     answering.server.script("/api/login", { body: JSON.stringify(answering.record) });
   }
-  await page.goto("/");
+  await open();
   await toCodeStage(page);
   await enterCode(page);
   await expect(page).toHaveURL(lands);

@@ -7,7 +7,8 @@ import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { AddressInfo } from "node:net";
 
-const TYPES: Record<string, string> = {
+/** The content type of each kind of file the builds hold. */
+export const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
@@ -50,7 +51,7 @@ export async function serveFolder(root: string, options: ServeOptions = {}): Pro
     const file = found ? requested : join(root, "index.html");
     const body = found ?? (await readFile(file));
     const headers: Record<string, string> = {
-      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      "Content-Type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
       // Built assets carry a content hash in their names; the page itself must be fetched afresh.
       "Cache-Control": found && path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-store",
     };

@@ -1,19 +1,27 @@
 // Follows app links (lotora://report) for as long as the app is shown.
 
 import { useEffect, useRef } from "react";
-import { useLocation } from "react-router-dom";
 import { useAppNavigator } from "../app_services.tsx";
 import { capacitorAppLinks } from "../platform/app_links/device.ts";
 import { followAppLinks, type AppLinkFollowing } from "../services/app_link_routes.ts";
 
+// The router outlet tells this once a navigation's transition is over. A link
+// kept back while the sign-in page was on top opens only then: pushed while
+// the page replacing the sign-in page was still coming, it left the sign-in
+// page on screen under Ionic's iOS transitions.
+const NAVIGATION_DONE = "ionNavDidChange";
+
 export function AppLinkFollower() {
   const navigator = useAppNavigator();
-  const { pathname } = useLocation();
   const following = useRef<AppLinkFollowing | null>(null);
   useEffect(() => {
     following.current = followAppLinks(capacitorAppLinks, navigator);
-    return () => following.current?.stop();
+    const routeChanged = () => following.current?.routeChanged();
+    document.addEventListener(NAVIGATION_DONE, routeChanged, { capture: true });
+    return () => {
+      document.removeEventListener(NAVIGATION_DONE, routeChanged, { capture: true });
+      following.current?.stop();
+    };
   }, [navigator]);
-  useEffect(() => following.current?.routeChanged(), [pathname]);
   return null;
 }

@@ -40,14 +40,16 @@ export class SecureKeyValueStore implements KeyValueStore {
     await this.plugin.clear();
   }
 
+  // One after the other: both settings live in the plugin's JavaScript object,
+  // which Capacitor's core makes on the first call, and two first calls at
+  // once would each get an object of their own, only one of which stays.
   private prepare(): Promise<void> {
-    this.ready ??= Promise.all([
-      this.plugin.setKeyPrefix(KEY_PREFIX),
+    this.ready ??= this.plugin
+      .setKeyPrefix(KEY_PREFIX)
       // iOS: the token never moves to another device with a backup, and the
       // dashboard's background checks can read it while the phone is locked.
       // Android's Keystore key never leaves the phone anyway.
-      this.plugin.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
-    ]).then(() => undefined);
+      .then(() => this.plugin.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly));
     return this.ready;
   }
 }

@@ -25,6 +25,7 @@ import {
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import type { AppNavigator } from "./definitions.ts";
+import { handleEachBackPressOnce } from "./back_press.ts";
 
 interface RouteSlot {
   readonly generation: number;
@@ -210,6 +211,7 @@ export function useIonicNavigator(routes: readonly string[]): AppNavigator {
  */
 export async function routeBackButtonToPages(): Promise<void> {
   if (Capacitor.getPlatform() !== "android") return;
+  handleEachBackPressOnce();
   await App.addListener("backButton", () => undefined).catch((error: unknown) =>
     console.log("ERROR: the back button stays with the native shell:", error),
   );

@@ -4,14 +4,11 @@
 
 import { useEffect } from "react";
 import { usePageRoute } from "./device.ts";
+import type { BackButtonEvent } from "./back_press.ts";
 
 // Above the router's own handler (0), below an open menu (99) or dialog (100),
 // which the back button still closes first.
 const REFUSE_PRIORITY = 10;
-
-interface BackButtonEvent extends Event {
-  readonly detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
-}
 
 /**
  * While the calling page is on top, the Android back button does nothing.

@@ -1,0 +1,87 @@
+// Moving between pages as only a phone does: Android's back button, and an
+// app link (lotora://report) that arrives while the app runs or starts it.
+// iOS has no back button: there the page over the dashboard closes by its
+// back arrow, and the dashboard offers none.
+
+import { expect, onBothPhones, signInOnPhone, test, type Phone } from "./phone.ts";
+import { topBar } from "./people.ts";
+import { signIn } from "./sign_in.ts";
+import type { Page } from "@playwright/test";
+
+const REPORT_LINK = "lotora://report";
+
+/** The dashboard is on top, its transition over. */
+async function onDashboard(page: Page) {
+  await expect(page).toHaveURL(/\/dash$/);
+  await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+}
+
+/** Back from a page over the dashboard, as the platform does it. */
+async function back(page: Page, phone: Phone) {
+  if (phone.platform === "android") await phone.pressBack();
+  else await topBar(page).getByRole("button", { name: "חזרה" }).tap();
+}
+
+test.describe("as android", () => {
+  test.use({ platform: "android" });
+
+  test("the back button: refused by the release page and the dashboard, it closes the report page over them", async ({
+    page,
+    phone,
+  }) => {
+    // The demo employee, of kind "A", has not answered today: the release page opens over the dashboard.
+    await signIn(page, { lands: /\/free$/, open: () => phone.launch() });
+    // Each refused press leaves the page as it was: what follows would not hold after a press carried out late.
+    await phone.pressBack();
+    await topBar(page).getByRole("button", { name: "חזרה" }).tap();
+    await onDashboard(page);
+    await phone.pressBack();
+    await phone.openLink(REPORT_LINK);
+    await expect(page).toHaveURL(/\/report$/);
+    await phone.pressBack();
+    await onDashboard(page);
+    expect(phone.device.inFront).toBe(true);
+    expect(phone.calls("App", "exitApp")).toEqual([]);
+  });
+});
+
+test.describe("as ios", () => {
+  test.use({ platform: "ios" });
+
+  test("the release page over the dashboard closes by its back arrow, and the dashboard has none", async ({
+    page,
+    phone,
+  }) => {
+    await signIn(page, { lands: /\/free$/, open: () => phone.launch() });
+    await back(page, phone);
+    await onDashboard(page);
+    await expect(topBar(page).getByRole("button", { name: "חזרה" })).toHaveCount(0);
+  });
+});
+
+onBothPhones(() => {
+  test("a link to the report page, arriving while the app runs, opens the page over the dashboard", async ({
+    page,
+    phone,
+    server,
+  }) => {
+    await signInOnPhone(page, phone, server);
+    await onDashboard(page);
+    await phone.openLink(REPORT_LINK);
+    await expect(page).toHaveURL(/\/report$/);
+    await back(page, phone);
+    await onDashboard(page);
+  });
+
+  test("a link to the report page that starts the app opens it over the dashboard of the stored sign-in", async ({
+    page,
+    phone,
+    server,
+  }) => {
+    await signInOnPhone(page, phone, server);
+    await phone.launch({ link: REPORT_LINK });
+    await expect(page).toHaveURL(/\/report$/);
+    await back(page, phone);
+    await onDashboard(page);
+  });
+});

@@ -1,0 +1,54 @@
+// Coming back to the app and losing the network, as the phones tell the app:
+// a return from the background reloads the dashboard; a lost network shows
+// on the dashboard's next load, and its return loads at once.
+
+import { DASHBOARD_TEXTS } from "../src/design/texts.ts";
+import { expect, onBothPhones, signInOnPhone, test, type Phone } from "./phone.ts";
+import type { RunningParkingServer } from "../server/index.ts";
+
+/** Signed in on the dashboard, its checks settled into their 20 seconds. */
+async function settledDashboard(page: Parameters<typeof signInOnPhone>[0], phone: Phone, server: RunningParkingServer) {
+  await signInOnPhone(page, phone, server);
+  await expect.poll(() => server.requests("/api/validation").length).toBeGreaterThanOrEqual(2);
+  await phone.settled();
+}
+
+onBothPhones(() => {
+  test("a return from the background reloads the dashboard, and going there reloads nothing", async ({
+    page,
+    phone,
+    server,
+  }) => {
+    await settledDashboard(page, phone, server);
+    const loads = server.requests("/api/dash").length;
+    await phone.toBackground();
+    expect(server.requests("/api/dash")).toHaveLength(loads);
+    await phone.toFront();
+    await expect.poll(() => server.requests("/api/dash").length).toBe(loads + 1);
+  });
+
+  test("without the network the dashboard says so and keeps the spot, also started anew, and the network's return loads at once", async ({
+    page,
+    phone,
+    server,
+  }) => {
+    await settledDashboard(page, phone, server);
+    const status = page.getByRole("status");
+    const spot = page.getByText("B-12", { exact: true });
+    await phone.setNetwork(false);
+    await phone.toBackground();
+    await phone.toFront();
+    await expect(status).toHaveText(DASHBOARD_TEXTS.noConnection);
+    await expect(spot).toBeVisible();
+    // Opened anew without the network: the spot stored from the last answer, marked as the last known.
+    await phone.launch();
+    await expect(status).toHaveText(DASHBOARD_TEXTS.noConnection);
+    await expect(page.getByText(DASHBOARD_TEXTS.lastKnown)).toBeVisible();
+    await expect(spot).toBeVisible();
+    const loads = server.requests("/api/dash").length;
+
+    await phone.setNetwork(true);
+    await expect.poll(() => server.requests("/api/dash").length).toBe(loads + 1);
+    await expect(status).toHaveText("");
+  });
+});

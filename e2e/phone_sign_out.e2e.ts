@@ -1,0 +1,44 @@
+// Signing out on the phones: the secure store is emptied of the app's values,
+// both notifications go, and tracking with its background updates stops.
+
+import { BackgroundGeolocationStandIn } from "../scripts/phone/plugins/background_geolocation.ts";
+import { SecureStorageStandIn } from "../scripts/phone/plugins/secure_storage.ts";
+import { CHROME_TEXTS } from "../src/design/texts.ts";
+import { expect, onBothPhones, signInOnPhone, storedKey, test } from "./phone.ts";
+
+onBothPhones((platform) => {
+  test("signing out empties the secure store, withdraws both notifications and stops tracking", async ({
+    page,
+    phone,
+    server,
+  }) => {
+    await signInOnPhone(page, phone, server);
+    const updates = phone.plugin(BackgroundGeolocationStandIn);
+    await expect.poll(() => updates.isRunning).toBe(true);
+    if (platform === "android") {
+      await expect
+        .poll(() =>
+          phone.device.shade
+            .shown()
+            .map((n) => n.id)
+            .toSorted(),
+        )
+        .toEqual(expect.arrayContaining([1001, 1002]));
+    }
+    await phone.settled();
+
+    await page.getByRole("button", { name: CHROME_TEXTS.signOut }).first().tap();
+    await expect(page).toHaveURL(/\/$/);
+    const stored = phone.plugin(SecureStorageStandIn).items;
+    await expect.poll(() => [...stored.keys()].filter((key) => key.startsWith(storedKey("")))).toEqual([]);
+    await expect.poll(() => updates.isRunning).toBe(false);
+    await expect
+      .poll(() =>
+        phone.device.shade
+          .shown()
+          .map((n) => n.id)
+          .filter((id) => id === 1001 || id === 1002),
+      )
+      .toEqual([]);
+  });
+});

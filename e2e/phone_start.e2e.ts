@@ -1,0 +1,83 @@
+// The phones' start and sign-in, as Android and iOS run the app: behind the
+// launch screen until the first page it leads to is drawn, signed in through
+// the phone's own HTTP client, the user record kept in the secure store alone.
+
+import { browserStorageContents } from "./browser_storage.ts";
+import { expect, onBothPhones, signInOnPhone, storedKey, test } from "./phone.ts";
+import { identifierField } from "./sign_in.ts";
+import { SecureStorageStandIn } from "../scripts/phone/plugins/secure_storage.ts";
+import { SplashScreenStandIn } from "../scripts/phone/plugins/splash_screen.ts";
+
+onBothPhones((platform) => {
+  test("a start signed out shows the launch screen until the sign-in page has found nothing stored", async ({
+    page,
+    phone,
+  }) => {
+    await phone.launch();
+    await expect(identifierField(page)).toBeVisible();
+    const launchScreen = phone.plugin(SplashScreenStandIn);
+    await expect.poll(() => launchScreen.hiddenBy).toBe("the app");
+    // The shell's own limit, should the app never hide it.
+    expect(launchScreen.limit).toEqual({ autoHide: true, showDurationMs: 3000 });
+    const order = phone.record.calls.map((call) => `${call.plugin}.${call.method}`);
+    expect(order.filter((name) => name === "SplashScreen.hide")).toHaveLength(1);
+    expect(order.indexOf("SecureStorage.internalGetPrefixedKeys")).toBeLessThan(order.indexOf("SplashScreen.hide"));
+    expect(phone.calls("SplashScreen", "hide")[0]!.route).toBe("/");
+  });
+
+  test("a signed-in start keeps the launch screen over the sign-in page and lets it go with the dashboard", async ({
+    page,
+    phone,
+    server,
+  }) => {
+    const record = await signInOnPhone(page, phone, server);
+    await phone.launch();
+    await expect(page).toHaveURL(/\/dash$/);
+    await expect(page.getByText(`שלום ${record.user}`, { exact: true })).toBeVisible();
+    await expect.poll(() => phone.plugin(SplashScreenStandIn).hiddenBy).toBe("the app");
+    const hides = phone.calls("SplashScreen", "hide").filter((call) => call.launch === 2);
+    expect(hides).toHaveLength(1);
+    expect(hides[0]!.route).toBe("/dash");
+    // What the page showed as the launch screen went: the dashboard's own frame, not the sign-in form.
+    expect(hides[0]!.screen).not.toContain("שלח קוד כניסה");
+    expect(hides[0]!.screen).toContain("ראשי");
+  });
+
+  test("the sign-in goes through the phone's HTTP client, and the user record into the secure store and nowhere else", async ({
+    page,
+    phone,
+    server,
+  }) => {
+    const webRequests: string[] = [];
+    page.on("request", (request) => webRequests.push(request.url()));
+    const record = await signInOnPhone(page, phone, server);
+
+    const sent = phone.calls("CapacitorHttp", "request").map((call) => new URL(String(call.options.url)).pathname);
+    expect(sent.slice(0, 2)).toEqual(["/api/checkId", "/api/login"]);
+    expect(webRequests.filter((url) => url.startsWith(server.url))).toEqual([]);
+    expect(server.requests("/api/login")).toHaveLength(1);
+
+    // The server's answer, unchanged, under the store's own prefix; and as the app keeps every value on the phone.
+    const stored = phone.plugin(SecureStorageStandIn).items;
+    const user = stored.get(storedKey("user"));
+    expect(JSON.parse(user!.data)).toEqual({ t: "text", v: JSON.stringify(record) });
+    expect([...stored.keys()].every((key) => key.startsWith(storedKey("")))).toBe(true);
+    if (platform === "ios") {
+      for (const item of stored.values()) {
+        expect(item).toMatchObject({ access: "accessibleAfterFirstUnlockThisDeviceOnly", synchronizable: false });
+      }
+    }
+    // No other plugin was handed the record or its token.
+    const holders = new Set(
+      phone.record.calls
+        .filter((call) => JSON.stringify(call.options).includes(record.token))
+        .map((call) => call.plugin),
+    );
+    // The dashboard's requests carry the token in their query, as every signed-in request does.
+    holders.delete("CapacitorHttp");
+    expect(holders).toEqual(new Set(["SecureStorage"]));
+    // And the web view's own storage holds none of it.
+    const { texts } = await browserStorageContents(page);
+    expect(texts.filter((text) => text.includes(record.token) || text.includes(record.user))).toEqual([]);
+  });
+});
