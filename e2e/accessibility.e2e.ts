@@ -7,6 +7,7 @@ import type { Locator, Page } from "@playwright/test";
 import AxeBuilder from "@axe-core/playwright";
 import { test, expect } from "./fixtures.ts";
 import { signIn } from "./sign_in.ts";
+import { restingBox } from "./people.ts";
 
 const CONTROL_ROLES = [
   "button",
@@ -83,7 +84,18 @@ async function audit(page: Page, where: string): Promise<Finding[]> {
           () => true,
           () => false,
         );
-      if (!hebrew && !ownEnglish) findings.push({ where, what: `${role} without a Hebrew name: "${name.trim()}"` });
+      // A list's option named by a value of the server's (a floor, a spot), which the lists isolate left to right.
+      const listValue =
+        role === "radio" &&
+        (await expect(control)
+          .toHaveAccessibleName(/^\u2066[^\u2066-\u2069]+\u2069$/, { timeout: 100 })
+          .then(
+            () => true,
+            () => false,
+          ));
+      if (!hebrew && !ownEnglish && !listValue) {
+        findings.push({ where, what: `${role} without a Hebrew name: "${name.trim()}"` });
+      }
       const box = await targetBox(control);
       if (box && (box.width < MIN_TARGET - 0.5 || box.height < MIN_TARGET - 0.5)) {
         findings.push({
@@ -179,6 +191,19 @@ test("the dashboard, its drawer and the spot sheet", async ({ page, context }) =
   await page.getByRole("button", { name: "חניתי במקום אחר" }).click();
   await expect(page.getByRole("dialog")).toBeVisible();
   findings.push(...(await audit(page, "spot sheet")));
+
+  // Each of its lists, open over the sheet.
+  const lists = page.locator("ion-popover.spot-sheet-options");
+  await page.getByRole("button", { name: /^קומה,/ }).click({ force: true });
+  await expect(page.getByRole("radio", { name: /-3/ })).toBeVisible();
+  await restingBox(lists.locator(".popover-content"));
+  findings.push(...(await audit(page, "the floor list")));
+  await page.getByRole("radio", { name: /-3/ }).click();
+  await expect(lists).toHaveCount(0);
+  await page.getByRole("button", { name: /^מספר חניה,/ }).click({ force: true });
+  await expect(page.getByRole("radio").first()).toBeVisible();
+  await restingBox(lists.locator(".popover-content"));
+  findings.push(...(await audit(page, "the spot list")));
   expect(findings).toEqual([]);
 });
 

@@ -3,13 +3,13 @@
 // form history kept by the browser.
 
 import type { Locator } from "@playwright/test";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { test, expect } from "./fixtures.ts";
 import { signIn } from "./sign_in.ts";
 import { openProfile, save } from "./profile_page.ts";
 import { restingBox } from "./people.ts";
+import { inProfileFolder } from "./profile_folder.ts";
 import { DEMO_EMPLOYEE } from "../server/index.ts";
 
 const SHOTS = "/tmp/forms-shots";
@@ -130,17 +130,7 @@ test.describe("keyboards and form history", () => {
     baseURL,
   }) => {
     test.setTimeout(90_000);
-    const profileDir = await mkdtemp(join(tmpdir(), "lotora-form-history-"));
-    try {
-      const context = await playwright.chromium.launchPersistentContext(profileDir, {
-        ...launchOptions,
-        baseURL,
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        locale: "he-IL",
-        serviceWorkers: "block",
-      });
+    await inProfileFolder({ playwright, launchOptions, baseURL }, async (context, profileDir) => {
       const page = context.pages()[0] ?? (await context.newPage());
       await signIn(page);
       await page.goto("/user");
@@ -170,9 +160,7 @@ test.describe("keyboards and form history", () => {
           `"${text}" kept by the browser`,
         ).toEqual([]);
       }
-    } finally {
-      await rm(profileDir, { recursive: true, force: true });
-    }
+    });
   });
 });
 

@@ -2,14 +2,14 @@
 // the values, so a sealed record kept from before cannot be opened again, and
 // the profile's files hold nothing of the session once the browser has closed.
 
-import { chromium, type Page } from "@playwright/test";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import type { Page } from "@playwright/test";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { test, expect } from "./fixtures.ts";
 import { appDatabaseFactory, readAppStore } from "./browser_storage.ts";
 import { QUIET_MS, shownPage, topBar, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
+import { inProfileFolder } from "./profile_folder.ts";
 
 /** A sealed value as the store keeps it, in numbers that survive the trip out of the page. */
 interface CopiedValue {
@@ -116,21 +116,12 @@ async function* filesUnder(folder: string): AsyncGenerator<{ path: string; bytes
 }
 
 test("after a sign-out and the browser's close, the profile's files hold nothing of the session", async ({
+  playwright,
+  launchOptions,
   baseURL,
   server,
 }) => {
-  const profile = await mkdtemp(join(tmpdir(), "lotora-profile-"));
-  try {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH,
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: "he-IL",
-      serviceWorkers: "block",
-      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-    });
+  await inProfileFolder({ playwright, launchOptions, baseURL }, async (context, profile) => {
     const page = context.pages()[0] ?? (await context.newPage());
     await signInAs(page, server, USER_RECORD);
     await expect(shownPage(page).getByText(`שלום ${USER_RECORD.user}`)).toBeVisible();
@@ -150,9 +141,9 @@ test("after a sign-out and the browser's close, the profile's files hold nothing
     for (const [what, text] of [
       ["the token", USER_RECORD.token],
       ["the name", USER_RECORD.user],
-    ]) {
-      pieces.set(`${what} in UTF-8`, Buffer.from(text!, "utf8"));
-      pieces.set(`${what} in UTF-16`, Buffer.from(text!, "utf16le"));
+    ] as const) {
+      pieces.set(`${what} in UTF-8`, Buffer.from(text, "utf8"));
+      pieces.set(`${what} in UTF-16`, Buffer.from(text, "utf16le"));
     }
     const found: string[] = [];
     let searched = 0;
@@ -165,7 +156,5 @@ test("after a sign-out and the browser's close, the profile's files hold nothing
     console.log(`the profile after sign-out and close: ${searched} files searched, ${found.length} finds`);
     expect(searched).toBeGreaterThan(0);
     expect(found).toEqual([]);
-  } finally {
-    await rm(profile, { recursive: true, force: true });
-  }
+  });
 });

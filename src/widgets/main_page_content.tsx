@@ -10,5 +10,5 @@ import "./form_pages.css";
 
 export function MainPageContent({ children }: { children: ReactNode }) {
   useRefuseSystemBack(useAppNavigator().currentRoute);
-  return <IonContent className="form-page form-page-above-bar">{children}</IonContent>;
+  return <IonContent className="form-page above-bottom-navbar">{children}</IonContent>;
 }

@@ -1,8 +1,9 @@
 // The drawer of the main pages (see navbar.tsx, which loads it). It slides in
 // from the end edge (the left one, right to left) by a swipe from that edge or
-// by a menu button.
+// by a menu button, and closed by Escape or by its gesture it gives the focus
+// back to where it was before it opened.
 
-import { useId, useRef } from "react";
+import { useEffect, useId, useRef, type RefObject } from "react";
 import { IonContent, IonMenu } from "@ionic/react";
 import { images } from "../design/images.ts";
 import { CHROME_TEXTS, MAIN_PAGE_NAMES } from "../design/texts.ts";
@@ -25,6 +26,7 @@ export default function NavBarDrawer({ currentRoute }: { currentRoute: string })
   // its own layout, so the drawer brings a mark of its own.
   const anchorId = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const focusReturn = useFocusReturn(menu);
   // The drawer goes at once, so it never stands over the page that comes next.
   const closeThen = (action: () => void) => () => {
     void menu.current?.close(false);
@@ -33,33 +35,68 @@ export default function NavBarDrawer({ currentRoute }: { currentRoute: string })
 
   return (
     <>
-      <IonMenu ref={menu} side="end" contentId={anchorId} className="navbar">
+      {/* The menu is the navigation landmark itself; it would name itself in English. */}
+      <IonMenu
+        ref={menu}
+        side="end"
+        contentId={anchorId}
+        className="navbar"
+        aria-label={CHROME_TEXTS.menu}
+        {...focusReturn}
+      >
         <IonContent>
-          <nav aria-label={CHROME_TEXTS.menu}>
-            <div className="navbar-logo">{images.logo}</div>
-            <ul className="navbar-items">
-              {ITEMS.map(({ label, route }) => (
-                <li key={route}>
-                  <button
-                    type="button"
-                    className={route === currentRoute ? "navbar-item navbar-item-current" : "navbar-item"}
-                    aria-current={route === currentRoute ? "page" : undefined}
-                    onClick={closeThen(() => navigator.replaceAll(route))}
-                  >
-                    {label}
-                  </button>
-                </li>
-              ))}
-              <li>
-                <button type="button" className="navbar-item" onClick={closeThen(signOut)}>
-                  {CHROME_TEXTS.signOut}
+          <div className="navbar-logo">{images.logo}</div>
+          <ul className="navbar-items">
+            {ITEMS.map(({ label, route }) => (
+              <li key={route}>
+                <button
+                  type="button"
+                  className={route === currentRoute ? "navbar-item navbar-item-current" : "navbar-item"}
+                  aria-current={route === currentRoute ? "page" : undefined}
+                  onClick={closeThen(() => navigator.replaceAll(route))}
+                >
+                  {label}
                 </button>
               </li>
-            </ul>
-          </nav>
+            ))}
+            <li>
+              <button type="button" className="navbar-item" onClick={closeThen(signOut)}>
+                {CHROME_TEXTS.signOut}
+              </button>
+            </li>
+          </ul>
         </IonContent>
       </IonMenu>
       <div id={anchorId} hidden />
     </>
   );
+}
+
+/**
+ * Gives the focus back to the element that had it before the drawer opened
+ * (the menu button that opened it), when the drawer closes by Escape, a tap
+ * beside it or its gesture; an item's own close leads elsewhere and keeps out.
+ * The menu blurs that element before it tells of its opening, so the last
+ * element focused outside the drawer is kept all along.
+ */
+function useFocusReturn(menu: RefObject<HTMLIonMenuElement | null>) {
+  const lastOutside = useRef<HTMLElement | null>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const keep = (event: FocusEvent) => {
+      const target = event.composedPath()[0];
+      if (target instanceof HTMLElement && !menu.current?.contains(target)) lastOutside.current = target;
+    };
+    document.addEventListener("focusin", keep, true);
+    return () => document.removeEventListener("focusin", keep, true);
+  }, [menu]);
+  return {
+    onIonWillOpen: () => (opener.current = lastOutside.current),
+    onIonDidClose: (event: CustomEvent<{ role?: string }>) => {
+      const back = opener.current;
+      opener.current = null;
+      const role = event.detail.role;
+      if ((role === "backdrop" || role === "gesture") && back?.isConnected) back.focus();
+    },
+  };
 }

@@ -2,9 +2,9 @@
 // progress and status lines, the title band, the greeting, the parking card
 // with the floor and spot, the server's second message, and the button that
 // opens the spot sheet. It keeps nothing of its own but whether the sheet has
-// just been dismissed.
+// just been dismissed, and whether its button is owed the focus that a closed sheet gave back.
 
-import { Suspense, useEffect, useState, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { images, IMAGE_FILES } from "../../design/images.ts";
 import { DASHBOARD_TEXTS as TEXTS } from "../../design/texts.ts";
@@ -16,6 +16,7 @@ import { onDemand, prefetchWhenIdle } from "../../on_demand.ts";
 import type { SpotDialog } from "./spot_dialog.ts";
 import { cardContent, type CardSource } from "./dash_card.ts";
 import { DashStatus } from "./dash_status.tsx";
+import { oweFocusToElsewhere, takeFocusDebt } from "./sheet_focus.ts";
 import "./dash_screen.css";
 
 /** What the screen reads of the dashboard state. */
@@ -26,7 +27,8 @@ export interface DashScreenState extends CardSource {
   readonly _loading: boolean;
   readonly _sheetOpen: boolean;
   openSheet(): void;
-  sheetClosed(): void;
+  /** Tells whether the dashboard is being replaced. */
+  sheetClosed(): boolean;
 }
 
 // The sheet (a modal with two pickers) is not part of what the dashboard shows
@@ -49,8 +51,9 @@ export function DashScreen({
   // The dashboard hears of the close only once the dismissed sheet has been
   // drawn closed: the page it may replace must not go in the same update.
   useEffect(() => {
-    if (dismissed) state.sheetClosed();
+    if (dismissed && state.sheetClosed()) oweFocusToElsewhere();
   }, [dismissed, state]);
+  const focusElsewhere = useFocusDebt();
 
   return (
     <>
@@ -58,6 +61,7 @@ export function DashScreen({
       {bodyDue && (
         <DashList
           state={state}
+          elsewhereRef={focusElsewhere}
           onElsewhere={() => {
             setDismissed(false);
             state.openSheet();
@@ -78,12 +82,67 @@ export function DashScreen({
   );
 }
 
+/**
+ * Holds the focus that a closed sheet owes this dashboard on its button, as
+ * drawn and drawn again by every load, until the user moves on (a key, a
+ * touch). Given once, it would not stay, nor even arrive: the button is drawn
+ * before its page is put in the document, the toolkit's leaving drawer drops
+ * the focus as the page that the sheet lay over goes, and each load builds
+ * the list, and the button, anew.
+ */
+function useFocusDebt() {
+  const [owed] = useState(takeFocusDebt);
+  const button = useRef<HTMLButtonElement | null>(null);
+  const drawn = useRef<() => void>(() => {});
+  useEffect(() => {
+    if (!owed) return undefined;
+    let frame: number | undefined;
+    const focusButton = () => {
+      frame = undefined;
+      const target = button.current;
+      // No button (yet), or its page lies under another one: nothing to give the focus to.
+      if (!target || target.closest(".ion-page-hidden") || document.activeElement === target) return;
+      target.focus();
+      // Not yet in the document, or its page not yet shown: the next frame tries again.
+      if (document.activeElement !== target) frame = requestAnimationFrame(focusButton);
+    };
+    const again = () => {
+      frame ??= requestAnimationFrame(focusButton);
+    };
+    const stop = () => {
+      drawn.current = () => {};
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      document.removeEventListener("focusout", again, true);
+      document.removeEventListener("pointerdown", stop, true);
+      document.removeEventListener("keydown", stop, true);
+    };
+    drawn.current = again;
+    document.addEventListener("focusout", again, true);
+    document.addEventListener("pointerdown", stop, true);
+    document.addEventListener("keydown", stop, true);
+    again();
+    return stop;
+  }, [owed]);
+  return useCallback((element: HTMLButtonElement | null) => {
+    button.current = element;
+    drawn.current();
+  }, []);
+}
+
 /** The list under the top bar: the title band, the greeting, the card, the second message and the sheet's button. */
-function DashList({ state, onElsewhere }: { state: DashScreenState; onElsewhere: () => void }) {
+function DashList({
+  state,
+  elsewhereRef,
+  onElsewhere,
+}: {
+  state: DashScreenState;
+  elsewhereRef: (button: HTMLButtonElement | null) => void;
+  onElsewhere: () => void;
+}) {
   const card = cardContent(state);
   return (
     // A new list after every load, so it starts again at its top.
-    <IonContent key={state._listKey} className="dash-list">
+    <IonContent key={state._listKey} className="dash-list above-bottom-navbar">
       <h1 className="dash-title">{TEXTS.title}</h1>
       <div className="dash-greeting">
         <div className="dash-greeting-image">{images.welcomeImg}</div>
@@ -109,7 +168,7 @@ function DashList({ state, onElsewhere }: { state: DashScreenState; onElsewhere:
         </p>
       )}
       {state._msg !== "" && (
-        <button type="button" className="dash-elsewhere" onClick={onElsewhere}>
+        <button type="button" className="dash-elsewhere" ref={elsewhereRef} onClick={onElsewhere}>
           {TEXTS.parkedElsewhere}
         </button>
       )}

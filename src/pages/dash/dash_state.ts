@@ -146,12 +146,14 @@ export class dash extends DashLoad {
   /**
    * Once the sheet has left the screen, however it was closed, a new dashboard
    * takes this one's place and loads again; never when another page has come
-   * on top meanwhile, which the replacement would remove.
+   * on top meanwhile, which the replacement would remove. Tells whether it did.
    */
-  sheetClosed(): void {
-    if (!this._sheetOpen) return;
+  sheetClosed(): boolean {
+    if (!this._sheetOpen) return false;
     this._sheetOpen = false;
     this.changed();
-    if (this._isOnTop()) this.services.navigator.replaceTop(ROUTES.dash);
+    if (!this._isOnTop()) return false;
+    this.services.navigator.replaceTop(ROUTES.dash);
+    return true;
   }
 }

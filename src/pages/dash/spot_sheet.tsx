@@ -26,7 +26,7 @@ export default function SpotSheet({
   const sheet = useRef<HTMLIonModalElement>(null);
   // Only the sheet redraws when a picker changes.
   useSyncExternalStore(dialog.subscribe, dialog.getVersion);
-  useChoiceInView();
+  useListsAsOpened();
 
   return (
     <IonModal
@@ -89,7 +89,13 @@ function Picker({ picture, label, value, options, shownText, onChoose }: PickerP
       <IonSelect
         aria-label={label}
         interface="popover"
-        interfaceOptions={{ size: "auto", side: "top", cssClass: OPTIONS_CLASS }}
+        // The list is a modal dialog, and says so by role, named as its picker.
+        interfaceOptions={{
+          size: "auto",
+          side: "top",
+          cssClass: OPTIONS_CLASS,
+          htmlAttributes: { role: "dialog", "aria-label": label },
+        }}
         cancelText={TOOLKIT_TEXTS.cancel}
         okText={TOOLKIT_TEXTS.done}
         value={value}
@@ -107,18 +113,26 @@ function Picker({ picture, label, value, options, shownText, onChoose }: PickerP
 }
 
 /**
- * Brings a picker's current choice into view once its list is on the screen.
- * Ionic does so as the list is about to appear, when the list has not yet
- * been cut to its height and there is nothing to scroll.
+ * Fits each picker's list as it opens. Its box holds one radio group and no
+ * list items, so the toolkit's list role goes: the group is what a screen
+ * reader is to meet. Once the list is on the screen, its current choice is
+ * brought into view: Ionic does so as the list is about to appear, when the
+ * list has not yet been cut to its height and there is nothing to scroll.
  */
-function useChoiceInView() {
+function useListsAsOpened() {
   useEffect(() => {
-    const bringChoiceIntoView = (event: Event) => {
+    const ofPicker = (event: Event) => {
       const list = event.target as HTMLElement;
-      if (!list.classList.contains(OPTIONS_CLASS)) return;
-      list.querySelector('[role="radio"][aria-checked="true"]')?.scrollIntoView({ block: "nearest" });
+      return list.classList.contains(OPTIONS_CLASS) ? list : undefined;
     };
+    const dropListRole = (event: Event) => ofPicker(event)?.querySelector("ion-list")?.setAttribute("role", "none");
+    const bringChoiceIntoView = (event: Event) =>
+      ofPicker(event)?.querySelector('[role="radio"][aria-checked="true"]')?.scrollIntoView({ block: "nearest" });
+    document.addEventListener("ionPopoverWillPresent", dropListRole);
     document.addEventListener("ionPopoverDidPresent", bringChoiceIntoView);
-    return () => document.removeEventListener("ionPopoverDidPresent", bringChoiceIntoView);
+    return () => {
+      document.removeEventListener("ionPopoverWillPresent", dropListRole);
+      document.removeEventListener("ionPopoverDidPresent", bringChoiceIntoView);
+    };
   }, []);
 }
