@@ -8,11 +8,12 @@ import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { openSpotSheet, shownPage } from "./people.ts";
 import { openDashboard, openReleasePage } from "./sign_in.ts";
 import { reloadUnder, switchServer } from "./situations.ts";
-import type { RunningParkingServer } from "../server/index.ts";
 import { LOT } from "../server/demo/lot.ts";
 import { SLOW_ANSWER_MS } from "../server/situations.ts";
 
 const AWAY = { latitude: 32.0, longitude: 34.9 };
+/** How often the dashboard checks where the phone is. */
+const CHECK_PERIOD_MS = 20_000;
 const AT_THE_LOT = { latitude: LOT.lat, longitude: LOT.lng };
 const GREETING = "שלום דנה כהן";
 const WAITING = "דנה כהן, טרם שובצה לך חניה היום";
@@ -40,20 +41,14 @@ async function expectParked(page: Page) {
   await expect(dash.rows).toHaveText(PARKED_ROWS);
 }
 
-/**
- * Released for today from the release page, then on the dashboard, as the
- * bottom bar leads there; the location checks the server had received by the
- * release. (The new dashboard checks at once, as its answer comes in.)
- */
-async function releasedToday(page: Page, server: RunningParkingServer): Promise<number> {
+/** Released for today from the release page, then on the dashboard, as the bottom bar leads there. */
+async function releasedToday(page: Page) {
   await openReleasePage(page);
   await page.getByRole("button", { name: "לא" }).tap();
   await expect(page.getByText("בקשתך נקלטה במערכת")).toBeVisible();
-  const checks = server.requests("/api/validation").length;
   await page.getByRole("button", { name: "ראשי" }).tap();
   await expect(page).toHaveURL(/\/dash$/);
   await expect(dashboard(page).message).toHaveText(RELEASED);
-  return checks;
 }
 
 test("each way the server can answer, switched by hand, shows its screen, and normal answers bring the dashboard back", async ({
@@ -91,7 +86,7 @@ test("slow answers show the progress line, then the answer", async ({ page, serv
 
 for (const situation of ["morning-question", "new-day"] as const) {
   test(`after a release, "${situation}" by hand has the morning question asked again`, async ({ page, server }) => {
-    await releasedToday(page, server);
+    await releasedToday(page);
     await reloadUnder(page, server, situation);
     await expect(page).toHaveURL(/\/free$/);
     await expect(shownPage(page).getByRole("heading", { name: "האם אתה מגיע היום?" })).toBeVisible();
@@ -112,9 +107,13 @@ test("released, then arriving by hand at the lot: asked again, and the lot gives
   server,
 }) => {
   await page.context().setGeolocation(AT_THE_LOT);
-  const validations = await releasedToday(page, server);
+  await releasedToday(page);
   // Released: however near the phone is, the lot gives no spot.
-  await expect.poll(() => server.requests("/api/validation").length).toBeGreaterThan(validations);
+  // The dashboard's check may have run just before the count: the next one comes a period later.
+  const validations = server.requests("/api/validation").length;
+  await expect
+    .poll(() => server.requests("/api/validation").length, { timeout: CHECK_PERIOD_MS + 10_000 })
+    .toBeGreaterThan(validations);
   expect(server.demo.state.assignment).toBeUndefined();
   await expect(dashboard(page).rows).toHaveCount(0);
 
