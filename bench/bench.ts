@@ -1,13 +1,14 @@
 // npm run bench: builds the app for production, serves it gzip-compressed on
 // 127.0.0.1 beside the two floors, measures all four with Lighthouse (mobile),
 // times the signed-in start to its card and its first working tap beside the
-// floors' starts, and times the first visit of every page at 4x CPU slowdown,
-// in five rounds interleaved so that drift hits every page alike; prints the
-// tables of medians and exits non-zero when a budget is missed. With
-// --first-visits it builds the app alone and times only the first visits,
-// with --starts the app and the floors and times only the starts, printing
-// their table without writing bench/RESULTS.md: the quick loops while working
-// on them.
+// floors' starts, and times the first visit of every page and the phone start
+// at 4x CPU slowdown, in five rounds interleaved so that drift hits every page
+// alike; prints the tables of medians and exits non-zero when a budget is
+// missed. With --first-visits it builds the app alone and times only the first
+// visits, with --starts the app and the floors and times only the starts, with
+// --phone-start the app and the blank Ionic page and times only the phone
+// start, printing their table without writing bench/RESULTS.md: the quick
+// loops while working on them.
 
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -28,8 +29,11 @@ import {
   startBudgets,
   startsTable,
   TARGET_NAMES,
+  phoneStartBudgets,
+  phoneStartTable,
   visitBudgets,
   visitsTable,
+  type PhoneStartSummary,
   type StartKind,
   type StartSummary,
   type StartTarget,
@@ -40,6 +44,7 @@ import { closeVisits, CPU_SLOWDOWN, launchForVisits, timeFirstVisit, VISITS, typ
 import { START_CPU_SLOWDOWN, timeAppStarts, timeFloorStarts, type StartTiming } from "./start_taps.ts";
 import { whereTheTimeGoes } from "./profile.ts";
 import { chromium, type Browser } from "@playwright/test";
+import { launchPhoneBrowser, SERVER_AWAY_MS, timeBlankPage, timePhoneStart, type PhoneStart } from "./phone_start.ts";
 
 const RUNS = 5;
 const OUT = join(PROJECT_ROOT, "bench", "out");
@@ -48,6 +53,7 @@ const HINT_CODE = DEFAULT_HINT_CODE;
 const DEMO_CREDENTIALS = { email: DEMO_EMPLOYEE.profile.email, code: HINT_CODE };
 const FIRST_VISITS_ONLY = process.argv.slice(2).includes("--first-visits");
 const STARTS_ONLY = process.argv.slice(2).includes("--starts");
+const PHONE_START_ONLY = process.argv.slice(2).includes("--phone-start");
 
 async function main(): Promise<number> {
   const chromePath = findChromium();
@@ -84,6 +90,14 @@ async function main(): Promise<number> {
     console.log("Building the app and the framework floor for production...");
     await buildApp(join(OUT, "app"), { serviceBaseUrl: parking.url, hintCode: HINT_CODE });
     await buildIonicFloor(join(OUT, "ionic-floor"));
+    const phoneStarts: PhoneStartRound[] = [];
+    if (PHONE_START_ONLY) {
+      for (let run = 1; run <= RUNS; run++) await timePhoneStartRound(chromePath, run, phoneStarts);
+      const summary = summarisePhoneStarts(phoneStarts);
+      const checks = phoneStartBudgets(summary);
+      console.log("\n" + phoneStartTable(summary) + "\n\n" + budgetLines(checks));
+      return checks.every((c) => c.met) ? 0 : 1;
+    }
     await copyStaticFloor(join(OUT, "static-floor"));
 
     const builds = await serveBuilds(servers);
@@ -115,6 +129,7 @@ async function main(): Promise<number> {
       }
       await timeVisitRound(chromePath, appUrl, run, visits);
       await timeStartRound(chromePath, builds, run, starts);
+      await timePhoneStartRound(chromePath, run, phoneStarts);
     }
 
     const medians = Object.fromEntries(
@@ -122,11 +137,15 @@ async function main(): Promise<number> {
     ) as Record<TargetId, Measurement>;
     const visitSummaries = summariseVisits(visits);
     const startSummaries = summariseStarts(starts);
-    const checks = checkBudgets(medians, {
-      dashAnswerBeforeLcp: runs.dash!.map((x) => x.m.answerBeforeLcp === true),
-      visits: visitSummaries,
-      starts: startSummaries,
-    });
+    const phoneStart = summarisePhoneStarts(phoneStarts);
+    const checks = [
+      ...checkBudgets(medians, {
+        dashAnswerBeforeLcp: runs.dash!.map((x) => x.m.answerBeforeLcp === true),
+        visits: visitSummaries,
+        starts: startSummaries,
+      }),
+      ...phoneStartBudgets(phoneStart),
+    ];
     const medianRun = (id: TargetId) =>
       runs[id]!.find((x) => x.m.tbtMs === medians[id].tbtMs)?.r ?? runs[id]![Math.floor(RUNS / 2)]!.r;
     const built = (await firstScreen(join(OUT, "app"))).scripts;
@@ -151,6 +170,12 @@ async function main(): Promise<number> {
       "",
       visitsTable(visitSummaries),
       "",
+      `Phone start: the browser tests' phone mode as Android runs the app (Capacitor's bridge script, the scripted ` +
+        `native side), ${CPU_SLOWDOWN}x CPU slowdown, the app's files served with no delay, the parking server ` +
+        `${SERVER_AWAY_MS} ms away, medians of ${RUNS} rounds; the blank Ionic page in the same web view.`,
+      "",
+      phoneStartTable(phoneStart),
+      "",
       "Budgets:",
       "",
       budgetLines(checks),
@@ -171,9 +196,14 @@ async function main(): Promise<number> {
     await mkdir(OUT, { recursive: true });
     await writeFile(RESULTS_FILE, text);
     console.log(
-      ["", resultsTable(medians), startsTable(startSummaries), visitsTable(visitSummaries), budgetLines(checks)].join(
-        "\n\n",
-      ),
+      "\n" +
+        [
+          resultsTable(medians),
+          startsTable(startSummaries),
+          visitsTable(visitSummaries),
+          phoneStartTable(phoneStart),
+          budgetLines(checks),
+        ].join("\n\n"),
     );
     console.log(`\nWritten to bench/RESULTS.md; the full reports are in bench/out/.`);
     return checks.every((c) => c.met) ? 0 : 1;
@@ -195,6 +225,34 @@ async function timeVisitRound(chromePath: string, appUrl: string, run: number, v
   } finally {
     await closeVisits(browser);
   }
+}
+
+interface PhoneStartRound {
+  readonly start: PhoneStart;
+  readonly blankPageMs: number;
+}
+
+/** One round of the phone start and the blank Ionic page, in a browser of its own. */
+async function timePhoneStartRound(chromePath: string, run: number, rounds: PhoneStartRound[]) {
+  const browser = await launchPhoneBrowser(chromePath);
+  try {
+    const start = await timePhoneStart(browser, join(OUT, "app"), DEMO_CREDENTIALS);
+    const blankPageMs = await timeBlankPage(browser, join(OUT, "ionic-floor"));
+    rounds.push({ start, blankPageMs });
+    console.log(
+      `run ${run}/${RUNS} phone start: card ${Math.round(start.cardMs)} ms, first tap that works ${Math.round(start.tapMs)} ms; blank Ionic page ${Math.round(blankPageMs)} ms`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+function summarisePhoneStarts(rounds: readonly PhoneStartRound[]): PhoneStartSummary {
+  return {
+    cardMs: median(rounds.map((r) => r.start.cardMs)),
+    tapMs: median(rounds.map((r) => r.start.tapMs)),
+    blankPageMs: median(rounds.map((r) => r.blankPageMs)),
+  };
 }
 
 function summariseVisits(visits: readonly FirstVisit[][]): VisitSummary[] {

@@ -155,6 +155,42 @@ export function visitBudgets(visits: readonly VisitSummary[]): BudgetCheck[] {
   ]);
 }
 
+/** The phone start over the rounds (medians), beside the blank Ionic page's in the same conditions. */
+export interface PhoneStartSummary {
+  readonly cardMs: number;
+  readonly tapMs: number;
+  readonly blankPageMs: number;
+}
+
+export function phoneStartBudgets(start: PhoneStartSummary): BudgetCheck[] {
+  return [
+    upTo(
+      "phone start (Android): the card with the answer ≤ 1.0 × the blank Ionic page",
+      start.cardMs,
+      start.blankPageMs,
+      ms,
+    ),
+  ];
+}
+
+export function phoneStartTable(start: PhoneStartSummary): string {
+  const header = [
+    "start (Android, 4x CPU)",
+    "card with the answer (÷ blank Ionic page)",
+    "first tap that works",
+    "blank Ionic page",
+  ];
+  const rows = [
+    [
+      "signed-in start, as the phone runs it",
+      `${ms(start.cardMs)} (${ratio(start.cardMs, start.blankPageMs)})`,
+      ms(start.tapMs),
+      ms(start.blankPageMs),
+    ],
+  ];
+  return markdownTable(header, rows);
+}
+
 function upTo(name: string, actual: number, limit: number, show: (v: number) => string): BudgetCheck {
   return { name, actual: show(actual), limit: show(limit), met: actual <= limit };
 }

@@ -6,6 +6,7 @@
 
 import { PLATFORMS, type Platform } from "../scripts/phone/plugin_list.ts";
 import { Phone, WEB_VIEW_USER_AGENTS } from "../scripts/phone/phone.ts";
+import { BackgroundGeolocationStandIn } from "../scripts/phone/plugins/background_geolocation.ts";
 import { signIn } from "./sign_in.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 import type { Page } from "@playwright/test";
@@ -61,6 +62,14 @@ export async function signInOnPhone(page: Page, phone: Phone, server: RunningPar
   server.script("/api/login", { body: JSON.stringify(record) });
   await signIn(page, { lands: /\/dash$/, open: () => phone.launch() });
   return record;
+}
+
+/** Signed in as signInOnPhone does, once the dashboard's background location updates run. */
+export async function signInAndTrack(page: Page, phone: Phone, server: RunningParkingServer) {
+  await signInOnPhone(page, phone, server);
+  const updates = phone.plugin(BackgroundGeolocationStandIn);
+  await expect.poll(() => updates.isRunning).toBe(true);
+  return updates;
 }
 
 /** The tests that body declares, once as Android and once as iOS. */

@@ -1,10 +1,9 @@
 // Signing out on the phones: the secure store is emptied of the app's values,
 // both notifications go, and tracking with its background updates stops.
 
-import { BackgroundGeolocationStandIn } from "../scripts/phone/plugins/background_geolocation.ts";
 import { SecureStorageStandIn } from "../scripts/phone/plugins/secure_storage.ts";
 import { CHROME_TEXTS } from "../src/design/texts.ts";
-import { expect, onBothPhones, signInOnPhone, storedKey, test } from "./phone.ts";
+import { expect, onBothPhones, signInAndTrack, storedKey, test } from "./phone.ts";
 
 onBothPhones((platform) => {
   test("signing out empties the secure store, withdraws both notifications and stops tracking", async ({
@@ -12,9 +11,7 @@ onBothPhones((platform) => {
     phone,
     server,
   }) => {
-    await signInOnPhone(page, phone, server);
-    const updates = phone.plugin(BackgroundGeolocationStandIn);
-    await expect.poll(() => updates.isRunning).toBe(true);
+    const updates = await signInAndTrack(page, phone, server);
     if (platform === "android") {
       await expect
         .poll(() =>

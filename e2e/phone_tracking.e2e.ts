@@ -7,7 +7,7 @@ import { AppStandIn } from "../scripts/phone/plugins/app.ts";
 import { BackgroundGeolocationStandIn } from "../scripts/phone/plugins/background_geolocation.ts";
 import { NetworkStandIn } from "../scripts/phone/plugins/network.ts";
 import { NOTIFICATION_TEXTS, DASHBOARD_TEXTS } from "../src/design/texts.ts";
-import { expect, FAR_FROM_THE_LOT, onBothPhones, signInOnPhone, test, type Phone } from "./phone.ts";
+import { expect, FAR_FROM_THE_LOT, onBothPhones, signInAndTrack, signInOnPhone, test, type Phone } from "./phone.ts";
 
 const TRACKING = 1001;
 const PARKING = 1002;
@@ -108,8 +108,7 @@ test.describe("as ios", () => {
   test.use({ platform: "ios" });
 
   test("tracking runs without a notification: the app posts none on iOS", async ({ page, phone, server }) => {
-    await signInOnPhone(page, phone, server);
-    await expect.poll(() => phone.plugin(BackgroundGeolocationStandIn).isRunning).toBe(true);
+    await signInAndTrack(page, phone, server);
     await checksSettled(phone, server);
     expect(new Set(phone.calls("LocalNotifications").map((call) => call.method))).toEqual(
       new Set(["checkPermissions", "requestPermissions"]),
@@ -123,9 +122,7 @@ onBothPhones(() => {
     phone,
     server,
   }) => {
-    await signInOnPhone(page, phone, server);
-    const updates = phone.plugin(BackgroundGeolocationStandIn);
-    await expect.poll(() => updates.isRunning).toBe(true);
+    const updates = await signInAndTrack(page, phone, server);
     expect(phone.calls("BackgroundGeolocation", "start")[0]!.options).toEqual({
       backgroundTitle: NOTIFICATION_TEXTS.backgroundUpdatesTitle,
       backgroundMessage: NOTIFICATION_TEXTS.backgroundUpdatesMessage,

@@ -141,8 +141,15 @@ class Declarations {
     const flags = type.flags;
     if (flags & (ts.TypeFlags.Any | ts.TypeFlags.Unknown | ts.TypeFlags.TypeParameter)) return [];
     if (type.isUnion()) {
+      // An object is held against the union's object types alone: "undefined" says nothing about its members.
+      const objectLike = ts.TypeFlags.Object | ts.TypeFlags.Intersection | ts.TypeFlags.NonPrimitive;
+      const members =
+        typeof value === "object" && value !== null
+          ? type.types.filter((member) => member.flags & (objectLike | ts.TypeFlags.Any | ts.TypeFlags.Unknown))
+          : type.types;
+      if (members.length === 0) return [this.mismatch(value, type, path)];
       let best: string[] | undefined;
-      for (const member of type.types) {
+      for (const member of members) {
         const problems = this.valueProblems(value, member, path);
         if (problems.length === 0) return [];
         if (best === undefined || problems.length < best.length) best = problems;

@@ -22,6 +22,8 @@ export interface RecordedCall {
   readonly method: string;
   readonly options: Record<string, unknown>;
   readonly route: string;
+  /** When the page sent it, by the page's clock (milliseconds since its navigation started). */
+  readonly time: number;
   /** What the page showed, for the launch screen's calls. */
   readonly screen?: string;
   readonly call: NativeCall;
@@ -83,7 +85,12 @@ export class NativeSide implements LifecycleListener, PluginHost {
 
   /** A message from the bridge script's port. */
   receive(json: string): void {
-    const { message, route, screen } = JSON.parse(json) as { message: BridgeMessage; route: string; screen?: string };
+    const { message, route, time, screen } = JSON.parse(json) as {
+      message: BridgeMessage;
+      route: string;
+      time: number;
+      screen?: string;
+    };
     if (message.type === "js.error") {
       this.record.nativeLog.push(`JavaScript Error: ${JSON.stringify((message as { error?: unknown }).error)}`);
       this.record.problems.push(`an uncaught error reached the native side on ${route}`);
@@ -100,6 +107,7 @@ export class NativeSide implements LifecycleListener, PluginHost {
       method: message.methodName,
       options: message.options ?? {},
       route,
+      time,
       ...(screen === undefined ? {} : { screen }),
       call,
       launch: this.launch,

@@ -103,6 +103,11 @@ export class Phone {
     return this.options.platform;
   }
 
+  /** How many times the app has been launched: the number of the launch running now. */
+  get launchCount(): number {
+    return this.launches;
+  }
+
   /**
    * Starts the app, as a tap on its icon or on a link does: a new process whose
    * plugins load afresh, over what the phone kept from before. The start ends
@@ -229,14 +234,23 @@ export class Phone {
 
   private async serve(route: Route): Promise<void> {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    // Both shells answer every file so (WebViewLocalServer, WebViewAssetHandler).
+    const headers = { "Cache-Control": "no-cache" };
     const picked = this.device.keep<ServedFiles>("served files", () => new Map()).get(path);
-    if (picked) return route.fulfill({ status: 200, contentType: picked.mimeType, body: Buffer.from(picked.bytes) });
+    if (picked) {
+      return route.fulfill({ status: 200, headers, contentType: picked.mimeType, body: Buffer.from(picked.bytes) });
+    }
     const root = normalize(this.options.appDir);
     const last = path.split("/").pop() ?? "";
     const file = path === "/" || !last.includes(".") ? join(root, "index.html") : normalize(join(root, path));
     const body = file.startsWith(root) ? await this.read(file) : undefined;
     if (!body) return route.fulfill({ status: 404, body: "" });
-    await route.fulfill({ status: 200, contentType: CONTENT_TYPES[extname(file)] ?? "application/octet-stream", body });
+    await route.fulfill({
+      status: 200,
+      headers,
+      contentType: CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
+      body,
+    });
   }
 
   private read(file: string): Promise<Buffer | undefined> {

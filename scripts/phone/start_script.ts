@@ -98,8 +98,8 @@ function methodScript(plugin: string, method: string, rtype: string | undefined)
  * Runs in the page. The shell's message ports: Android's androidBridge (the
  * legacy JavaScript interface that capacitor.config.ts asks for) with the two
  * synchronous settings interfaces; iOS's script message handler. Each message
- * goes to the native side with the route it was sent from, and, for the
- * launch screen, what the page showed at that moment.
+ * goes to the native side with the route it was sent from and the page's
+ * time, and, for the launch screen, what the page showed at that moment.
  */
 function messagePorts(settings: { platform: string; native: string; httpEnabled: boolean; cookiesEnabled: boolean }) {
   const page = window as unknown as Record<string, unknown>;
@@ -109,7 +109,7 @@ function messagePorts(settings: { platform: string; native: string; httpEnabled:
     return (shown as HTMLElement | null)?.innerText.replace(/\s+/g, " ").trim().slice(0, 400) ?? "";
   };
   const send = (message: Record<string, unknown>) => {
-    const at: Record<string, unknown> = { route: location.pathname };
+    const at: Record<string, unknown> = { route: location.pathname, time: performance.now() };
     if (message.pluginId === "SplashScreen") at.screen = shownText();
     (page[settings.native] as (json: string) => void)(JSON.stringify({ message, ...at }));
   };

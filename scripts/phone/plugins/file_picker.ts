@@ -67,7 +67,7 @@ export class FilePickerStandIn extends ScriptedPlugin {
       this.platform === "android"
         ? path.replace("content:/", "/_capacitor_content_")
         : path.replace("file://", "/_capacitor_file_");
-    this.served.set(new URL(webPath, this.serverUrl).pathname, file);
+    this.served.set(decodeURIComponent(new URL(webPath, this.serverUrl).pathname), file);
     return {
       name: file.name,
       path,
