@@ -1,10 +1,12 @@
 // npm run bench: builds the app for production, serves it gzip-compressed on
-// 127.0.0.1 beside the two floors, measures all four with Lighthouse (mobile)
-// and times the first visit of every page and the phone start at 4x CPU
-// slowdown, in five rounds interleaved so that drift hits every page alike;
-// prints the tables of medians and exits non-zero when a budget is missed.
-// With --first-visits it builds the app alone and times only the first visits,
-// with --phone-start the app and the blank Ionic page and times only the phone
+// 127.0.0.1 beside the two floors, measures all four with Lighthouse (mobile),
+// times the signed-in start to its card and its first working tap beside the
+// floors' starts, and times the first visit of every page and the phone start
+// at 4x CPU slowdown, in five rounds interleaved so that drift hits every page
+// alike; prints the tables of medians and exits non-zero when a budget is
+// missed. With --first-visits it builds the app alone and times only the first
+// visits, with --starts the app and the floors and times only the starts, with
+// --phone-start the app and the blank Ionic page and times only the phone
 // start, printing their table without writing bench/RESULTS.md: the quick
 // loops while working on them.
 
@@ -23,17 +25,25 @@ import {
   median,
   medianMeasurement,
   resultsTable,
+  START_TARGET_NAMES,
+  startBudgets,
+  startsTable,
   TARGET_NAMES,
   phoneStartBudgets,
   phoneStartTable,
   visitBudgets,
   visitsTable,
   type PhoneStartSummary,
+  type StartKind,
+  type StartSummary,
+  type StartTarget,
   type TargetId,
   type VisitSummary,
 } from "./results.ts";
 import { closeVisits, CPU_SLOWDOWN, launchForVisits, timeFirstVisit, VISITS, type FirstVisit } from "./first_visits.ts";
+import { START_CPU_SLOWDOWN, timeAppStarts, timeFloorStarts, type StartTiming } from "./start_taps.ts";
 import { whereTheTimeGoes } from "./profile.ts";
+import { chromium, type Browser } from "@playwright/test";
 import { launchPhoneBrowser, SERVER_AWAY_MS, timeBlankPage, timePhoneStart, type PhoneStart } from "./phone_start.ts";
 
 const RUNS = 5;
@@ -42,6 +52,7 @@ const RESULTS_FILE = join(PROJECT_ROOT, "bench", "RESULTS.md");
 const HINT_CODE = DEFAULT_HINT_CODE;
 const DEMO_CREDENTIALS = { email: DEMO_EMPLOYEE.profile.email, code: HINT_CODE };
 const FIRST_VISITS_ONLY = process.argv.slice(2).includes("--first-visits");
+const STARTS_ONLY = process.argv.slice(2).includes("--starts");
 const PHONE_START_ONLY = process.argv.slice(2).includes("--phone-start");
 
 async function main(): Promise<number> {
@@ -63,6 +74,19 @@ async function main(): Promise<number> {
       console.log("\n" + visitsTable(summaries) + "\n\n" + budgetLines(checks));
       return checks.every((c) => c.met) ? 0 : 1;
     }
+    if (STARTS_ONLY) {
+      console.log("Building the app and the framework floor for production...");
+      await buildApp(join(OUT, "app"), { serviceBaseUrl: parking.url, hintCode: HINT_CODE });
+      await buildIonicFloor(join(OUT, "ionic-floor"));
+      await copyStaticFloor(join(OUT, "static-floor"));
+      const urls = await serveBuilds(servers);
+      const starts: StartRounds = new Map();
+      for (let run = 1; run <= RUNS; run++) await timeStartRound(chromePath, urls, run, starts);
+      const summaries = summariseStarts(starts);
+      const checks = startBudgets(summaries);
+      console.log("\n" + startsTable(summaries) + "\n\n" + budgetLines(checks));
+      return checks.every((c) => c.met) ? 0 : 1;
+    }
     console.log("Building the app and the framework floor for production...");
     await buildApp(join(OUT, "app"), { serviceBaseUrl: parking.url, hintCode: HINT_CODE });
     await buildIonicFloor(join(OUT, "ionic-floor"));
@@ -76,22 +100,19 @@ async function main(): Promise<number> {
     }
     await copyStaticFloor(join(OUT, "static-floor"));
 
-    const serve = async (dir: string) => {
-      const server = await serveFolder(join(OUT, dir), { gzip: true });
-      servers.push(server);
-      return server.url;
-    };
-    const appUrl = await serve("app");
+    const builds = await serveBuilds(servers);
+    const appUrl = builds.app;
     const urls: Record<TargetId, string> = {
       signIn: appUrl + "/",
       dash: appUrl + "/dash",
-      ionicFloor: (await serve("ionic-floor")) + "/",
-      staticFloor: (await serve("static-floor")) + "/",
+      ionicFloor: builds.ionicFloor,
+      staticFloor: builds.staticFloor,
     };
 
     const targets = Object.keys(TARGET_NAMES) as TargetId[];
     const runs = Object.fromEntries(targets.map((id) => [id, [] as Array<{ m: Measurement; r: LighthouseReport }>]));
     const visits: FirstVisit[][] = [];
+    const starts: StartRounds = new Map();
     for (let run = 1; run <= RUNS; run++) {
       for (const id of targets) {
         const chrome = await startChromium(chromePath);
@@ -107,6 +128,7 @@ async function main(): Promise<number> {
         }
       }
       await timeVisitRound(chromePath, appUrl, run, visits);
+      await timeStartRound(chromePath, builds, run, starts);
       await timePhoneStartRound(chromePath, run, phoneStarts);
     }
 
@@ -114,11 +136,13 @@ async function main(): Promise<number> {
       targets.map((id) => [id, medianMeasurement(runs[id]!.map((x) => x.m))]),
     ) as Record<TargetId, Measurement>;
     const visitSummaries = summariseVisits(visits);
+    const startSummaries = summariseStarts(starts);
     const phoneStart = summarisePhoneStarts(phoneStarts);
     const checks = [
       ...checkBudgets(medians, {
         dashAnswerBeforeLcp: runs.dash!.map((x) => x.m.answerBeforeLcp === true),
         visits: visitSummaries,
+        starts: startSummaries,
       }),
       ...phoneStartBudgets(phoneStart),
     ];
@@ -132,6 +156,14 @@ async function main(): Promise<number> {
         `pages served gzip-compressed on 127.0.0.1. Made by \`npm run bench\` on ${new Date().toISOString().slice(0, 16)} UTC.`,
       "",
       resultsTable(medians),
+      "",
+      `Starts as a person meets them: Chromium driven by Playwright at ${START_CPU_SLOWDOWN}x CPU slowdown on a slow 4G ` +
+        `network (150 ms, 1.6 Mbit/s down, 750 kbit/s up), production build, medians of ${RUNS} rounds. A first visit ` +
+        `finds none of the page's files in the browser; a start again finds the app's service worker (the floors: the ` +
+        `HTTP cache). The first working tap is probed: one tap on the bottom bar a start, a little later after the card ` +
+        `each time, until one is carried out. The floors' controls take a tap from their first paint.`,
+      "",
+      startsTable(startSummaries),
       "",
       `First visits: Chromium driven by Playwright at ${CPU_SLOWDOWN}x CPU slowdown (DevTools protocol), ` +
         `production build, medians of ${RUNS} rounds; blank frames summed over the rounds.`,
@@ -165,9 +197,13 @@ async function main(): Promise<number> {
     await writeFile(RESULTS_FILE, text);
     console.log(
       "\n" +
-        [resultsTable(medians), visitsTable(visitSummaries), phoneStartTable(phoneStart), budgetLines(checks)].join(
-          "\n\n",
-        ),
+        [
+          resultsTable(medians),
+          startsTable(startSummaries),
+          visitsTable(visitSummaries),
+          phoneStartTable(phoneStart),
+          budgetLines(checks),
+        ].join("\n\n"),
     );
     console.log(`\nWritten to bench/RESULTS.md; the full reports are in bench/out/.`);
     return checks.every((c) => c.met) ? 0 : 1;
@@ -224,8 +260,71 @@ function summariseVisits(visits: readonly FirstVisit[][]): VisitSummary[] {
     name: rounds[0]!.name,
     ms: median(rounds.map((v) => v.ms)),
     laterMs: median(rounds.map((v) => v.laterMs)),
+    titleMs: median(rounds.map((v) => v.titleMs)),
     blankFrames: rounds.reduce((sum, v) => sum + v.blankFrames, 0),
   }));
+}
+
+type StartBuilds = Record<StartTarget, string>;
+
+/** Serves the three builds, each on a port of its own; their addresses. */
+async function serveBuilds(servers: StaticServer[]): Promise<StartBuilds> {
+  const serve = async (dir: string) => {
+    const server = await serveFolder(join(OUT, dir), { gzip: true });
+    servers.push(server);
+    return server.url;
+  };
+  return {
+    app: await serve("app"),
+    ionicFloor: (await serve("ionic-floor")) + "/",
+    staticFloor: (await serve("static-floor")) + "/",
+  };
+}
+
+/** Each round's timing of each start, by target and kind. */
+type StartRounds = Map<string, { target: StartTarget; kind: StartKind; rounds: StartTiming[] }>;
+
+/** One round of starts: the app's signed-in start and each floor's, first visit and again, in one browser. */
+async function timeStartRound(chromePath: string, builds: StartBuilds, run: number, starts: StartRounds) {
+  const browser: Browser = await chromium.launch({
+    executablePath: chromePath,
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  try {
+    for (const target of Object.keys(START_TARGET_NAMES) as StartTarget[]) {
+      const timings =
+        target === "app"
+          ? await timeAppStarts(browser, builds.app, DEMO_CREDENTIALS)
+          : await timeFloorStarts(browser, builds[target]);
+      for (const [kind, timing] of Object.entries(timings) as Array<[StartKind, StartTiming]>) {
+        const key = `${target} ${kind}`;
+        if (!starts.has(key)) starts.set(key, { target, kind, rounds: [] });
+        starts.get(key)!.rounds.push(timing);
+        console.log(`run ${run}/${RUNS} ${START_TARGET_NAMES[target]}, ${kind}: ${describeStart(timing)}`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+function summariseStarts(starts: StartRounds): StartSummary[] {
+  return [...starts.values()].map(({ target, kind, rounds }) => {
+    const pages = rounds.flatMap((r) => (r.tapToPageMs === undefined ? [] : [r.tapToPageMs]));
+    return {
+      target,
+      kind,
+      cardMs: median(rounds.map((r) => r.cardMs)),
+      tapMs: median(rounds.map((r) => r.tapMs)),
+      tapToPageMs: pages.length === 0 ? undefined : median(pages),
+      probes: Math.max(...rounds.map((r) => r.probes)),
+    };
+  });
+}
+
+function describeStart(t: StartTiming): string {
+  const page = t.tapToPageMs === undefined ? "" : `, its page ready ${Math.round(t.tapToPageMs)} ms later`;
+  return `card ${Math.round(t.cardMs)} ms, first working tap ${Math.round(t.tapMs)} ms (${t.probes} starts)${page}`;
 }
 
 function describeVisit(v: FirstVisit): string {

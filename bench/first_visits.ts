@@ -1,12 +1,15 @@
 // The first visit of each page, timed in a real Chromium at 4x CPU slowdown
 // (the DevTools protocol's throttling): from the tap to the frame that shows
-// the new page's title, counting every frame in between that showed no page
-// title at all (a blank frame), each frame as it was painted (see
-// painted_frames.ts). Each visit starts from a fresh load of another page,
+// the new page's own content, taking input (the profile's fields filled with
+// the stored values, the release page's buttons), counting every frame in
+// between that showed no page content at all (a blank frame), each frame as
+// it was painted (see painted_frames.ts); the frame that shows its title is
+// kept for diagnosis. Each visit starts from a fresh load of another page,
 // once the app has fetched the other pages' code in its idle time.
 
 import { chromium, type Browser, type Page } from "@playwright/test";
-import { watchForTitle } from "./painted_frames.ts";
+import { DEMO_EMPLOYEE } from "../server/index.ts";
+import { watchForScreen, type ContentPart, type ScreenSpec } from "./painted_frames.ts";
 import { signInOnPage, type Credentials } from "./sign_in.ts";
 
 export const CPU_SLOWDOWN = 4;
@@ -15,10 +18,12 @@ const PAGES_PREFETCHED = "pages-prefetched";
 
 export interface FirstVisit {
   readonly name: string;
-  /** From the tap to the title on screen, the first time the page is opened. */
+  /** From the tap to the page's own content ready for input, the first time the page is opened. */
   readonly ms: number;
   /** The same, the second time, with everything the page needs at hand: the floor of a visit. */
   readonly laterMs: number;
+  /** From the tap to the title on screen, the first time: for diagnosis, not a budget. */
+  readonly titleMs: number;
   readonly blankFrames: number;
 }
 
@@ -36,29 +41,37 @@ interface VisitPlan {
   readonly back: Way;
   readonly by: Way;
   readonly to: string;
-  readonly title: string;
+  /** What the page shows, ready for input: its title and its own content. */
+  readonly screen: Pick<ScreenSpec, "title" | "content">;
 }
 
 /** From the dashboard by a tab of the bottom bar to the page titled as the tab, and back by the dashboard's tab. */
-const fromDashboardBy = (tab: string, to: string): VisitPlan => ({
+const fromDashboardBy = (tab: string, to: string, content: readonly ContentPart[]): VisitPlan => ({
   name: `"${to}" from the bottom bar`,
   from: "/dash",
   back: { bar: "ראשי" },
   by: { bar: tab },
   to,
-  title: tab,
+  screen: { title: tab, content },
 });
 
+const button = (text: string): ContentPart => ({ selector: "button", text });
+
 export const VISITS: readonly VisitPlan[] = [
-  fromDashboardBy("פרטי המשתמש", "/user"),
-  fromDashboardBy("שחרר חניה", "/free"),
+  // Its four fields, filled with what the stored user record holds.
+  fromDashboardBy(
+    "פרטי המשתמש",
+    "/user",
+    Object.values(DEMO_EMPLOYEE.profile).map((value) => ({ selector: "input", value })),
+  ),
+  fromDashboardBy("שחרר חניה", "/free", [button("כן"), button("לא")]),
   {
     name: '"/report" by an app link',
     from: "/dash",
     back: "back arrow",
     by: { appLink: "lotora://report" },
     to: "/report",
-    title: "פרטי המשתמש",
+    screen: { title: "פרטי המשתמש", content: [{ selector: "input" }, button("שלח דיווח")] },
   },
   {
     name: "dashboard from the bottom bar",
@@ -66,7 +79,11 @@ export const VISITS: readonly VisitPlan[] = [
     back: { bar: "פרטי המשתמש" },
     by: { bar: "ראשי" },
     to: "/dash",
-    title: "Dash",
+    // The greeting from the stored record, and the card the answer then fills.
+    screen: {
+      title: "Dash",
+      content: [{ selector: ".dash-greeting", text: `שלום ${DEMO_EMPLOYEE.profile.user}` }, { selector: ".dash-card" }],
+    },
   },
 ];
 
@@ -99,19 +116,25 @@ export async function timeFirstVisit(page: Page, appUrl: string, plan: VisitPlan
       timeout: 30_000,
     });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const first = await timeVisit(page, plan.by, plan.to, plan.title);
+    const first = await timeVisit(page, plan.by, plan.to, plan.screen);
     await go(page, plan.back);
     await arrived(page, plan.from);
-    const later = await timeVisit(page, plan.by, plan.to, plan.title);
-    return { name: plan.name, ms: first.ms, laterMs: later.ms, blankFrames: first.blankFrames + later.blankFrames };
+    const later = await timeVisit(page, plan.by, plan.to, plan.screen);
+    return {
+      name: plan.name,
+      ms: first.contentMs,
+      laterMs: later.contentMs,
+      titleMs: first.titleMs ?? Infinity,
+      blankFrames: first.blankFrames + later.blankFrames,
+    };
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => undefined);
     await cdp.detach().catch(() => undefined);
   }
 }
 
-async function timeVisit(page: Page, way: Way, to: string, title: string) {
-  const timing = page.evaluate(watchForTitle, title);
+async function timeVisit(page: Page, way: Way, to: string, screen: VisitPlan["screen"]) {
+  const timing = page.evaluate(watchForScreen, { ...screen, takingInput: true, from: "pointerdown" } as const);
   // The watcher is armed by the time a frame has passed after it was sent.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   await go(page, way);

@@ -46,15 +46,43 @@ const TBT_ALLOWANCE_MS = 50;
 /** One page's first visits over the rounds: median times and the blank frames seen in any round. */
 export interface VisitSummary {
   readonly name: string;
+  /** To the page's own content ready for input. */
   readonly ms: number;
   readonly laterMs: number;
+  /** To its title on screen: for diagnosis, not a budget. */
+  readonly titleMs: number;
   readonly blankFrames: number;
 }
+
+export type StartTarget = "app" | "ionicFloor" | "staticFloor";
+export type StartKind = "first visit" | "again";
+
+/** One kind of start of one page over the rounds: median times. */
+export interface StartSummary {
+  readonly target: StartTarget;
+  readonly kind: StartKind;
+  readonly cardMs: number;
+  readonly tapMs: number;
+  /** From the first working tap to the page it opens, ready: for diagnosis. */
+  readonly tapToPageMs: number | undefined;
+  /** The most starts one round took to find its first working tap. */
+  readonly probes: number;
+}
+
+export const START_TARGET_NAMES: Record<StartTarget, string> = {
+  app: 'signed-in start "/dash"',
+  ionicFloor: "framework floor: blank Ionic React page",
+  staticFloor: "physical floor: static HTML form",
+};
+
+/** The first working tap of a start again may take this much longer than the blank page's, the first visit none. */
+const START_TAP_RATIO: Record<StartKind, number> = { "first visit": 1.0, again: 1.2 };
 
 export interface RunFacts {
   /** Per Lighthouse run of the dashboard: whether the server's answer had arrived by its largest paint. */
   readonly dashAnswerBeforeLcp: readonly boolean[];
   readonly visits: readonly VisitSummary[];
+  readonly starts: readonly StartSummary[];
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -85,13 +113,44 @@ export function checkBudgets(results: Record<TargetId, Measurement>, facts: RunF
     atLeast("signed-in start score ≥ 95", dash.score, 95),
     upTo("signed-in start TBT ≤ framework floor TBT + 50 ms", dash.tbtMs, tbtLimit, ms),
     upTo("signed-in start JavaScript before the card ≤ 180 KB compressed", dash.scriptBytes, DASH_JS_BUDGET_BYTES, kb),
+    ...startBudgets(facts.starts),
     ...visitBudgets(facts.visits),
+  ];
+}
+
+export function startBudgets(starts: readonly StartSummary[]): BudgetCheck[] {
+  const of = (target: StartTarget, kind: StartKind) => {
+    const found = starts.find((start) => start.target === target && start.kind === kind);
+    if (!found) throw new Error(`no ${kind} of ${target} was timed`);
+    return found;
+  };
+  const tapChecks = (["first visit", "again"] as const).map((kind) =>
+    upTo(
+      `signed-in start, ${kind}: first working tap ≤ ${START_TAP_RATIO[kind].toFixed(1)} × framework floor's`,
+      of("app", kind).tapMs,
+      START_TAP_RATIO[kind] * of("ionicFloor", kind).tapMs,
+      ms,
+    ),
+  );
+  return [
+    upTo(
+      "signed-in start, first visit: the card with the answer ≤ 1.0 × framework floor's form",
+      of("app", "first visit").cardMs,
+      of("ionicFloor", "first visit").cardMs,
+      ms,
+    ),
+    ...tapChecks,
   ];
 }
 
 export function visitBudgets(visits: readonly VisitSummary[]): BudgetCheck[] {
   return visits.flatMap((visit) => [
-    upTo(`first visit of ${visit.name}: title within 100 ms at 4x CPU`, visit.ms, FIRST_VISIT_BUDGET_MS, ms),
+    upTo(
+      `first visit of ${visit.name}: own content ready for input within 100 ms at 4x CPU`,
+      visit.ms,
+      FIRST_VISIT_BUDGET_MS,
+      ms,
+    ),
     upTo(`first visit of ${visit.name}: no blank frame`, visit.blankFrames, 0, (v) => `${v} blank frames`),
   ]);
 }
@@ -142,13 +201,36 @@ export function visitsTable(visits: readonly VisitSummary[]): string {
     v.name,
     `${ms(v.ms)} (${ratio(v.ms, v.laterMs)}, ${ratio(v.ms, FIRST_VISIT_BUDGET_MS)})`,
     ms(v.laterMs),
+    ms(v.titleMs),
     String(v.blankFrames),
   ]);
   const header = [
     "first visit (4x CPU)",
-    "tap to title (÷ later visit, ÷ 100 ms budget)",
+    "tap to own content ready for input (÷ later visit, ÷ 100 ms budget)",
     "later visit",
+    "tap to title (diagnosis)",
     "blank frames",
+  ];
+  return markdownTable(header, rows);
+}
+
+/** The starts' table: the card and the first working tap, each with its ratio to the framework floor's. */
+export function startsTable(starts: readonly StartSummary[]): string {
+  const floor = (kind: StartKind) => starts.find((s) => s.target === "ionicFloor" && s.kind === kind);
+  const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  const rows = starts.map((s) => [
+    `${START_TARGET_NAMES[s.target]}, ${s.kind}`,
+    `${seconds(s.cardMs)} (${ratio(s.cardMs, floor(s.kind)?.cardMs ?? 0)})`,
+    `${seconds(s.tapMs)} (${ratio(s.tapMs, floor(s.kind)?.tapMs ?? 0)})`,
+    s.tapToPageMs === undefined ? "–" : ms(s.tapToPageMs),
+    s.target === "app" ? String(s.probes) : "–",
+  ]);
+  const header = [
+    "start (4x CPU, slow 4G)",
+    "card with the answer, floors: their form (÷ framework floor)",
+    "first working tap (÷ framework floor)",
+    "that tap to the profile ready (diagnosis)",
+    "starts to find it, at most",
   ];
   return markdownTable(header, rows);
 }

@@ -18,11 +18,11 @@ import type { DashFirstFrame, DashFrameFiles } from "./dash_first_frame.ts";
 const ENTRY = "src/pages/login/sign_in_first_frame.tsx";
 
 // A start on the dashboard by its address (a signed-in person reopening the
-// web app) needs the dashboard's code and its card's pictures at once, not one
-// after another as the entry asks for them.
+// web app) needs the dashboard's code, the shell's bars around it and its
+// card's pictures at once, not one after another as the entry asks for them.
 const SIGNED_IN_START = {
   route: "/dash",
-  page: "src/pages/dash/dash_page.tsx",
+  modules: ["src/pages/dash/dash_page.tsx", "src/widgets/top_bar.tsx", "src/widgets/bottom_navbar.tsx"],
   pictures: ["assets/images/parking.png", "assets/images/welcome.png"],
 } as const;
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -113,12 +113,17 @@ function entryParts(bundle: Bundle): string[] {
   return entry?.type === "chunk" ? withStaticImports(bundle, [...entry.imports, ...entry.dynamicImports]) : [];
 }
 
-/** What the signed-in start loads beside the entry: the dashboard's chunks, their style sheets, the pictures. */
+/** What the signed-in start loads beside the entry: the dashboard's chunks and the bars', their style sheets, the pictures. */
 function signedInStartFiles(bundle: Bundle): Preload[] {
   const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
-  const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/" + SIGNED_IN_START.page));
-  if (!page) return [];
-  const seen = withStaticImports(bundle, [page.fileName]);
+  const modules = SIGNED_IN_START.modules.map((module) =>
+    chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/" + module)),
+  );
+  if (modules.some((chunk) => chunk === undefined)) return [];
+  const seen = withStaticImports(
+    bundle,
+    modules.map((chunk) => chunk!.fileName),
+  );
   const styles = seen.flatMap((fileName) => {
     const chunk = bundle[fileName];
     return chunk?.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];

@@ -3,12 +3,12 @@
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { SHOTS, shownPage, USER_RECORD } from "./people.ts";
+import { bottomBar, SHOTS, shownPage, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
 
-const bar = (page: Page) => shownPage(page).getByRole("navigation", { name: "ניווט ראשי" });
+const bar = bottomBar;
 
 /** How the release item's icon is drawn: its size, and the colours of the sign's board and letter. */
 function releaseIcon(page: Page) {

@@ -3,7 +3,17 @@
 // the dashboard and the main routes.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { drawnStyle, restingBox, SHOTS, shownPage, swipe, USER_RECORD, drawerReady } from "./people.ts";
+import {
+  bottomBar,
+  drawnStyle,
+  restingBox,
+  SHOTS,
+  shownPage,
+  swipe,
+  topBar,
+  USER_RECORD,
+  drawerReady,
+} from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 const BLACK = "rgb(0, 0, 0)";
@@ -14,17 +24,17 @@ test("on the car report page the header opens the drawer, which marks no item", 
   const errors = failOnPageErrors(page);
   await signInAs(page, server, USER_RECORD);
   await page.goto("/report");
-  const shown = shownPage(page);
+  const bar = topBar(page);
 
-  const title = shown.locator(".top-bar-title");
+  const title = bar.locator(".top-bar-title");
   await expect(title).toHaveText("פרטי המשתמש");
   expect(await drawnStyle(title)).toEqual({ color: BLACK, bold: true, fontSize: "18px" });
   // The only route: no back arrow, and the title keeps 15 from the start (right) edge.
-  await expect(shown.getByRole("button", { name: "חזרה" })).toHaveCount(0);
+  await expect(bar.getByRole("button", { name: "חזרה" })).toHaveCount(0);
   await expect(title).toHaveCSS("padding-right", "15px");
-  const menuButton = shown.getByRole("button", { name: "תפריט" });
+  const menuButton = bar.getByRole("button", { name: "תפריט" });
   expect((await restingBox(menuButton)).x).toBeLessThan((await restingBox(title)).x);
-  await expect(shown.locator(".top-bar ion-toolbar")).toHaveJSProperty("offsetHeight", 56);
+  await expect(bar.locator("ion-toolbar")).toHaveJSProperty("offsetHeight", 56);
 
   const drawer = page.getByRole("navigation", { name: "תפריט" });
   await menuButton.tap();
@@ -57,7 +67,7 @@ test("from the release page over the dashboard, the main routes replace the whol
   await expect(page).toHaveURL(/\/free$/);
   // Gestures wait for the page's entrance to end, which hides the dashboard below.
   await expect(page.locator("ion-router-outlet > .ion-page-hidden")).toHaveCount(1);
-  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
+  await expect(topBar(page).getByRole("button", { name: "חזרה" })).toBeVisible();
   await expect(page.locator(".dash-card")).toHaveCount(1);
 
   // The drawer's item builds the release page anew, and the dashboard below is closed.
@@ -68,14 +78,14 @@ test("from the release page over the dashboard, the main routes replace the whol
   await drawer.getByRole("button", { name: "שחרר חניה" }).tap();
   await expect.poll(() => server.requests("/api/dash").length).toBe(3);
   await expect(page.locator(".dash-card")).toHaveCount(0);
-  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toHaveCount(0);
+  await expect(topBar(page).getByRole("button", { name: "חזרה" })).toHaveCount(0);
   await expect(page).toHaveURL(/\/free$/);
 
   // The bottom bar's first item leads to a new dashboard with nothing below it.
-  await shownPage(page).getByRole("navigation", { name: "ניווט ראשי" }).getByRole("button", { name: "ראשי" }).tap();
+  await bottomBar(page).getByRole("button", { name: "ראשי" }).tap();
   await expect(page).toHaveURL(/\/dash$/);
   await expect(shownPage(page).locator(".dash-card")).toContainText("second");
-  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toHaveCount(0);
+  await expect(topBar(page).getByRole("button", { name: "חזרה" })).toHaveCount(0);
   expect(server.requests("/api/dash")).toHaveLength(4);
   expect(errors).toEqual([]);
 });

@@ -3,7 +3,7 @@
 // bar held a back arrow.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { shownPage, USER_RECORD } from "./people.ts";
+import { topBar, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
@@ -39,7 +39,7 @@ for (const { kind, dashAnswers, lastPage } of [
     // Every page has finished its entrance: one page shown, none waiting to come in.
     await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
     await expect(page.locator("ion-router-outlet > .ion-page-invisible")).toHaveCount(0);
-    if (kind === "A") await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
+    if (kind === "A") await expect(topBar(page).getByRole("button", { name: "חזרה" })).toBeVisible();
     expect(await page.evaluate(() => window.dashBackArrows)).toBe(0);
     expect(errors).toEqual([]);
   });

@@ -3,7 +3,7 @@
 // location updates and its tracking notification.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { shownPage, USER_RECORD } from "./people.ts";
+import { topBar, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
@@ -30,7 +30,7 @@ test("a sign-out from the release page over the dashboard closes the dashboard b
 
   // The release page's entrance ends by hiding the dashboard below; only then is one sign-out button shown.
   await expect(page.locator("ion-router-outlet > .ion-page-hidden")).toHaveCount(1);
-  await shownPage(page).getByRole("button", { name: "יציאה מהאפליקציה" }).tap();
+  await topBar(page).getByRole("button", { name: "יציאה מהאפליקציה" }).tap();
   await expect(page.getByRole("heading", { name: "כניסה למערכת תמיכה" })).toBeVisible();
   await expect(page.locator(".dash-card")).toHaveCount(0);
   await expect(page.locator("ion-router-outlet > .ion-page")).toHaveCount(1);

@@ -28,7 +28,7 @@ async function signedIn(page: Page, server: RunningParkingServer) {
 function layoutOf(page: Page) {
   return page.evaluate(() => {
     const parts = {
-      "top bar title": ".dash-frame-title, ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title",
+      "top bar title": ".dash-frame-title, .app-shell ion-title",
       "top bar icon": ".dash-frame-top-bar-button .app-icon, .top-bar ion-button .app-icon",
       "bottom bar icons": ".bottom-navbar .app-icon",
       parts:

@@ -1,6 +1,7 @@
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import {
+  bottomBar,
   drawnBox,
   drawnStyle,
   drawerReady,
@@ -11,6 +12,7 @@ import {
   SHOTS,
   shownPage,
   swipe,
+  topBar,
   USER_RECORD,
 } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
@@ -56,7 +58,7 @@ test.describe("the dashboard shows what the server said", () => {
     await expect(rows).toHaveCount(0);
     await expect(elsewhere).toHaveCount(0);
     // The only route: no way back.
-    await expect(shown.getByRole("button", { name: "חזרה" })).toHaveCount(0);
+    await expect(topBar(page).getByRole("button", { name: "חזרה" })).toHaveCount(0);
     await expect(card).toHaveCSS("height", "200px");
     await page.screenshot({ path: `${SHOTS}/dash-empty.png` });
     expect(errors).toEqual([]);
@@ -135,7 +137,7 @@ test("the bottom bar marks the dashboard, ignores a tap on it, and replaces the 
 }) => {
   server.script("/api/dash", { body: '{"msg": "א"}' });
   await signInAs(page, server, USER_RECORD);
-  const bar = shownPage(page).getByRole("navigation", { name: "ניווט ראשי" });
+  const bar = bottomBar(page);
   const items = bar.getByRole("button");
   await expect(items).toHaveText(["ראשי", "פרטי המשתמש", "שחרר חניה"]);
   // The first item at the right.
@@ -197,7 +199,7 @@ test("the drawer opens by a swipe from the left edge, and its first item builds 
 
 test.describe("signing out", () => {
   for (const [way, signOut] of [
-    ["the top bar's icon", (page: Page) => shownPage(page).getByRole("button", { name: "יציאה מהאפליקציה" }).tap()],
+    ["the top bar's icon", (page: Page) => topBar(page).getByRole("button", { name: "יציאה מהאפליקציה" }).tap()],
     [
       "the drawer",
       async (page: Page) => {
@@ -274,7 +276,7 @@ test.describe("the spot sheet", () => {
       ],
     ]);
     // The message rises above the floating bottom bar and closes by its icon.
-    const bar = await restingBox(shownPage(page).locator(".bottom-navbar"));
+    const bar = await restingBox(bottomBar(page));
     const message = await restingBox(toast.locator(".toast-wrapper"));
     expect(message.y + message.height).toBeLessThanOrEqual(bar.y);
     await page.screenshot({ path: `${SHOTS}/alert.png` });

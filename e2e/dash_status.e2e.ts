@@ -37,16 +37,18 @@ function dashboard(page: Page) {
 
 const answer = (body: object) => ({ body: JSON.stringify(body) });
 
-/** Top and bottom of what is drawn. */
+/** Top and bottom of what is drawn, on the page or in the shell around it. */
 async function span(page: Page, selector: string) {
-  const box = await restingBox(shownPage(page).locator(selector).first());
+  const box = await restingBox(
+    page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}, .app-shell > ${selector}`).first(),
+  );
   return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width };
 }
 
 /** The lines under the top bar sit between it and the list: they cover neither the card nor the bottom bar. */
 async function expectUnderTopBar(page: Page, selector: string) {
   const [toolbar, line, list, bar] = await Promise.all(
-    ["ion-toolbar", selector, "ion-content.dash-list", ".bottom-navbar"].map((s) => span(page, s)),
+    ["ion-header ion-toolbar", selector, "ion-content.dash-list", ".bottom-navbar"].map((s) => span(page, s)),
   );
   expect(line.top).toBeGreaterThanOrEqual(toolbar.bottom - 0.5);
   expect(list.top).toBeGreaterThanOrEqual(line.bottom - 0.5);

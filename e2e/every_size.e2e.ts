@@ -59,7 +59,7 @@ async function pressLandsOn(control: Locator): Promise<string> {
   );
 }
 
-/** Every control that the shown page (or the sheet) holds, with what a press on it lands on where that is not it. */
+/** Every control shown in the scope (the shell and its page, or the sheet), with what a press on it lands on where that is not it. */
 async function unreachable(scope: Locator): Promise<string[]> {
   const found: string[] = [];
   for (const role of CONTROLS) {
@@ -120,7 +120,8 @@ for (const size of SIZES) {
         await openPage(page, path);
         if (path === "/dash") await expect(shownPage(page).getByText(PARKED.msg)).toBeVisible();
         if (path === "/user") await expect(shownPage(page).getByLabel("מספר רכב *")).toHaveValue(/./);
-        findings.push(...(await unreachable(shownPage(page))).map((what) => `${path}: ${what}`));
+        // The page on top and the shell's bars around it.
+        findings.push(...(await unreachable(page.locator(".app-shell"))).map((what) => `${path}: ${what}`));
         const past = await contentPastTheBar(page);
         if (past > 0) findings.push(`${path}: the content runs ${past} px under the bottom bar`);
         await page.screenshot({

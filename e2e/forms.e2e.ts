@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { DEMO_EMAIL, signIn } from "./sign_in.ts";
 import { readAppStore } from "./browser_storage.ts";
+import { bottomBar } from "./people.ts";
 
 const SHOTS = "/tmp/forms-shots";
 const PNG = Buffer.from(
@@ -114,9 +115,7 @@ test.describe("profile page", () => {
     server.script("/api/setProfile", { body: "true", delayMs: 1500 });
     await page.getByRole("button", { name: "Save" }).tap();
     await expect.poll(() => server.waiting("/api/setProfile")).toBe(1);
-    const bar = page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").getByRole("navigation", {
-      name: "ניווט ראשי",
-    });
+    const bar = bottomBar(page);
     await bar.getByRole("button", { name: "ראשי" }).tap();
     await expect(page).toHaveURL(/\/dash$/);
 

@@ -26,7 +26,7 @@ test("a signed-in start draws the dashboard's icons once, through every draw of 
   await expect(shownPage(page).locator(".dash-card")).toBeVisible();
   // Settled: the app has fetched the other pages in its idle time.
   await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
-  await expect(shownPage(page).locator(".app-icon svg")).not.toHaveCount(0);
+  await expect(page.locator(".app-shell .app-icon svg")).not.toHaveCount(0);
 
   const replaced = await page.evaluate(() => (globalThis as { replacedIconPictures?: string[] }).replacedIconPictures);
   expect(replaced).toEqual([]);

@@ -4,7 +4,7 @@
 
 import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { openSpotSheet, shownPage, swipe, USER_RECORD } from "./people.ts";
+import { openSpotSheet, shownPage, swipe, topBar, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
@@ -40,7 +40,7 @@ for (const [way, close] of [
     const errors = failOnPageErrors(page);
     await signInAs(page, server, USER_RECORD);
     await page.goto("/report");
-    const menuButton = shownPage(page).getByRole("button", { name: "תפריט" });
+    const menuButton = topBar(page).getByRole("button", { name: "תפריט" });
     const drawer = page.getByRole("navigation", { name: "תפריט" });
     await menuButton.tap();
     await expect(drawer).toBeInViewport();
@@ -55,7 +55,7 @@ for (const [way, close] of [
 test('the drawer is a navigation named "תפריט"', async ({ page, server }) => {
   await signInAs(page, server, USER_RECORD);
   await page.goto("/report");
-  await shownPage(page).getByRole("button", { name: "תפריט" }).tap();
+  await topBar(page).getByRole("button", { name: "תפריט" }).tap();
   const drawer = page.getByRole("navigation", { name: "תפריט" });
   await expect(drawer).toBeInViewport();
   // One landmark, the drawer itself, and nothing in it named in English.

@@ -1,11 +1,12 @@
-// A main page that replaces another draws its bars first and the rest right
-// after. What a person sees: from the first frame that shows the new page, its
-// title and bottom bar stay on screen where they came in, and its content,
-// once in, stays in right under the top bar, until the page is whole (drawer too).
+// A main page that replaces another comes in under the shell's bars. What a
+// person sees: from the first frame whose top bar shows the new page's title,
+// that title and the bottom bar stay on screen where they are, and the new
+// page's content, once in, stays in right under the top bar, until the page is
+// whole (drawer too).
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { drawerReady, shownPage, swipe, USER_RECORD } from "./people.ts";
+import { bottomBar, drawerReady, swipe, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
@@ -20,9 +21,10 @@ interface Frame {
 
 /**
  * Runs in the page: from the next pointerdown, notes in every frame, as its
- * animation callbacks begin, what the page shows (the frame before, and what
- * has run since), from the first that shows the titled page other than the
- * tapped one, until that page has had its content and drawer for ten frames.
+ * animation callbacks begin, what the screen shows (the frame before, and what
+ * has run since), from the first whose top bar bears the title, until the page
+ * other than the tapped one has had its content, and the drawer is there, for
+ * ten frames.
  */
 function watchNewPage(title: string): Promise<Frame[]> {
   const GIVE_UP_MS = 8_000;
@@ -30,23 +32,27 @@ function watchNewPage(title: string): Promise<Frame[]> {
     const rect = element?.getBoundingClientRect();
     return rect && rect.width > 0 && rect.height > 0 ? `${Math.round(rect.x)},${Math.round(rect.y)}` : null;
   };
-  // Where the content stands against the bottom of the top bar, which grows
-  // with the page's own status lines.
-  const underHeader = (page: Element | undefined) => {
-    const content = box(page?.querySelector("ion-content:not(ion-menu ion-content)"));
-    const header = page?.querySelector("ion-header")?.getBoundingClientRect();
-    if (content === null || !header) return null;
-    const [x, y] = content.split(",").map(Number);
-    return `${x},${y! - Math.round(header.bottom)}`;
-  };
-  const shownPageTitled = (notThis: Element | null) =>
-    [...document.querySelectorAll("ion-router-outlet > .ion-page")].find(
-      (page) =>
-        page !== notThis &&
-        !page.classList.contains("ion-page-hidden") &&
-        !page.classList.contains("ion-page-invisible") &&
-        [...page.querySelectorAll("ion-title")].some((element) => element.textContent?.trim() === title),
+  const shell = () => document.querySelector(".app-shell");
+  // Where the new page's content stands against the bottom of what is above
+  // it: the top bar, and the page's own status lines, which grow as they tell.
+  const underHeader = (oldPage: Element | null) => {
+    const page = [...document.querySelectorAll("ion-router-outlet > .ion-page")].find(
+      (each) =>
+        each !== oldPage &&
+        !each.classList.contains("ion-page-hidden") &&
+        !each.classList.contains("ion-page-invisible"),
     );
+    const content = page?.querySelector("ion-content");
+    const header = shell()?.querySelector(":scope > ion-header");
+    const at = box(content);
+    if (at === null || !header || !content) return null;
+    const above = [header, ...(page?.querySelectorAll(":scope > :not(ion-content)") ?? [])].filter(
+      (element) => element.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    const [x, y] = at.split(",").map(Number);
+    return `${x},${y! - Math.round(Math.max(...above.map((element) => element.getBoundingClientRect().bottom)))}`;
+  };
+  const titled = () => shell()?.querySelector(":scope > ion-header ion-title")?.textContent?.trim() === title;
   return new Promise((resolve) => {
     addEventListener(
       "pointerdown",
@@ -56,13 +62,12 @@ function watchNewPage(title: string): Promise<Frame[]> {
         const frames: Frame[] = [];
         let wholeFor = 0;
         requestAnimationFrame(function look() {
-          const page = shownPageTitled(oldPage);
-          if (page || frames.length > 0) {
+          if (titled() || frames.length > 0) {
             const shown: Frame = {
-              title: box(page?.querySelector("ion-title")),
-              bar: box(page?.querySelector(".bottom-navbar")),
-              content: underHeader(page),
-              drawer: page?.querySelector("ion-menu") != null,
+              title: titled() ? box(shell()?.querySelector(":scope > ion-header ion-title")) : null,
+              bar: box(shell()?.querySelector(":scope > .bottom-navbar")),
+              content: underHeader(oldPage),
+              drawer: document.querySelector("ion-menu") !== null,
             };
             frames.push(shown);
             if (shown.content !== null && shown.drawer) wholeFor++;
@@ -87,14 +92,14 @@ const CHANGES: ReadonlyArray<{ way: Way; from: string; item: string; title: stri
 
 async function tap(page: Page, way: Way, item: string) {
   if (way === "bottom bar") {
-    await shownPage(page).getByRole("navigation", { name: "ניווט ראשי" }).getByRole("button", { name: item }).tap();
+    await bottomBar(page).getByRole("button", { name: item }).tap();
   } else {
     await page.getByRole("navigation", { name: "תפריט" }).getByRole("button", { name: item }).tap();
   }
 }
 
 for (const { way, from, item, title } of CHANGES) {
-  test(`"${item}" from the ${way} on ${from}: the bars stay put and the content comes in once`, async ({
+  test(`"${item}" from the ${way} on ${from}: the shell's bars stay put and the content comes in once`, async ({
     page,
     server,
   }) => {

@@ -1,11 +1,11 @@
 // A main page opened from the bottom bar or the drawer is on screen in the
 // first frame that no longer shows the page it was opened from: no frame in
-// between is painted without a page title, once the app has the pages' code.
+// between is painted without a page's content, once the app has the pages' code.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { watchForTitle } from "../bench/painted_frames.ts";
-import { drawerReady, shownPage, swipe, USER_RECORD } from "./people.ts";
+import { watchForScreen } from "../bench/painted_frames.ts";
+import { bottomBar, drawerReady, swipe, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
@@ -15,7 +15,7 @@ type Way = "bottom bar" | "drawer";
 /** Taps the page's item in the bottom bar, or in the drawer that a swipe from the left edge opens. */
 async function open(page: Page, way: Way, item: string, watching: () => Promise<unknown>) {
   if (way === "bottom bar") {
-    const bar = shownPage(page).getByRole("navigation", { name: "ניווט ראשי" });
+    const bar = bottomBar(page);
     await watching();
     await bar.getByRole("button", { name: item }).tap();
     return;
@@ -36,7 +36,7 @@ const CHANGES: ReadonlyArray<{ way: Way; from: string; item: string; to: RegExp 
 ];
 
 for (const { way, from, item, to } of CHANGES) {
-  test(`"${item}" from the ${way} on ${from}: every frame in between shows a page title`, async ({ page, server }) => {
+  test(`"${item}" from the ${way} on ${from}: every frame in between shows a page`, async ({ page, server }) => {
     const errors = failOnPageErrors(page);
     server.script("/api/dash", { body: '{"msg": "א"}' });
     await signInAs(page, server, USER_RECORD);
@@ -46,7 +46,13 @@ for (const { way, from, item, to } of CHANGES) {
     const title = item === "ראשי" ? "Dash" : item;
     let arrival: Promise<{ blankFrames: number }> | undefined;
     await open(page, way, item, async () => {
-      arrival = page.evaluate(watchForTitle, title);
+      // Until the new page's title and content are both on screen.
+      arrival = page.evaluate(watchForScreen, {
+        title,
+        content: [{ selector: "ion-content" }],
+        takingInput: false,
+        from: "pointerdown",
+      } as const);
       // Armed once a frame has passed after it was sent.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     });

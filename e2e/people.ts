@@ -43,6 +43,16 @@ export function shownPage(page: Page) {
   return page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
 }
 
+/** The shell's top bar, over every page but sign-in: title, back arrow, sign-out or drawer button. */
+export function topBar(page: Page) {
+  return page.locator("ion-header.top-bar");
+}
+
+/** The shell's floating bottom bar of the main pages. */
+export function bottomBar(page: Page) {
+  return page.getByRole("navigation", { name: "ניווט ראשי" });
+}
+
 export interface Box {
   x: number;
   y: number;

@@ -4,7 +4,7 @@
 // back arrow, and the dashboard offers none.
 
 import { expect, onBothPhones, signInOnPhone, test, type Phone } from "./phone.ts";
-import { shownPage } from "./people.ts";
+import { topBar } from "./people.ts";
 import { signIn } from "./sign_in.ts";
 import type { Page } from "@playwright/test";
 
@@ -19,7 +19,7 @@ async function onDashboard(page: Page) {
 /** Back from a page over the dashboard, as the platform does it. */
 async function back(page: Page, phone: Phone) {
   if (phone.platform === "android") await phone.pressBack();
-  else await shownPage(page).getByRole("button", { name: "חזרה" }).tap();
+  else await topBar(page).getByRole("button", { name: "חזרה" }).tap();
 }
 
 test.describe("as android", () => {
@@ -33,7 +33,7 @@ test.describe("as android", () => {
     await signIn(page, { lands: /\/free$/, open: () => phone.launch() });
     // Each refused press leaves the page as it was: what follows would not hold after a press carried out late.
     await phone.pressBack();
-    await shownPage(page).getByRole("button", { name: "חזרה" }).tap();
+    await topBar(page).getByRole("button", { name: "חזרה" }).tap();
     await onDashboard(page);
     await phone.pressBack();
     await phone.openLink(REPORT_LINK);
@@ -55,7 +55,7 @@ test.describe("as ios", () => {
     await signIn(page, { lands: /\/free$/, open: () => phone.launch() });
     await back(page, phone);
     await onDashboard(page);
-    await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toHaveCount(0);
+    await expect(topBar(page).getByRole("button", { name: "חזרה" })).toHaveCount(0);
   });
 });
 

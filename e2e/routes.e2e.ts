@@ -3,7 +3,7 @@
 
 import type { Page } from "@playwright/test";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
-import { shownPage, USER_RECORD } from "./people.ts";
+import { shownPage, topBar, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 const SIGN_IN_TITLE = "כניסה למערכת תמיכה";
@@ -64,7 +64,7 @@ test("after sign-out no entry of the browser's history leads back into a signed-
     await page.goto(path);
     await expect(page).toHaveURL(new RegExp(`${path}$`));
   }
-  await shownPage(page).getByRole("button", { name: "יציאה מהאפליקציה" }).tap();
+  await topBar(page).getByRole("button", { name: "יציאה מהאפליקציה" }).tap();
   await expectSignInPage(page);
   const requestsAfterSignOut = server.requests().length;
 

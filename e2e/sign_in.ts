@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { DEMO_EMPLOYEE, type RunningParkingServer } from "../server/index.ts";
 import { expect, HINT_CODE } from "./fixtures.ts";
-import { shownPage } from "./people.ts";
+import { shownPage, topBar } from "./people.ts";
 
 export const DEMO_EMAIL = DEMO_EMPLOYEE.profile.email;
 
@@ -66,7 +66,7 @@ export function signInAs(page: Page, server: RunningParkingServer, record: objec
 export async function openReleasePage(page: Page) {
   await signIn(page, { lands: /\/free$/ });
   // Pushed over the dashboard: settled once its way back shows.
-  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
+  await expect(topBar(page).getByRole("button", { name: "חזרה" })).toBeVisible();
 }
 
 /** The demo employee signed in and coming today: the dashboard with its greeting. */

@@ -7,7 +7,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { test, expect } from "./fixtures.ts";
 import { appDatabaseFactory, readAppStore } from "./browser_storage.ts";
-import { QUIET_MS, shownPage, USER_RECORD } from "./people.ts";
+import { QUIET_MS, shownPage, topBar, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 import { inProfileFolder } from "./profile_folder.ts";
 
@@ -74,7 +74,7 @@ async function writeBack(page: Page, copied: CopiedValue[]) {
 }
 
 async function signOut(page: Page) {
-  await shownPage(page).getByRole("button", { name: "יציאה מהאפליקציה" }).tap();
+  await topBar(page).getByRole("button", { name: "יציאה מהאפליקציה" }).tap();
   await expect(page.getByRole("heading", { name: SIGN_IN_HEADING })).toBeVisible();
 }
 

@@ -4,7 +4,7 @@
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Locator, Page } from "@playwright/test";
-import { openSpotSheet, QUIET_MS, SHOTS, shownPage, USER_RECORD } from "./people.ts";
+import { openSpotSheet, QUIET_MS, SHOTS, shownPage, topBar, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 // The phone is far from a lot at (0°, 0°): each check asks "/api/end".
@@ -78,7 +78,7 @@ test('a kind "A" reload while the sheet is open opens the release page only over
   await tapOutside(page);
   await expect(sheet).toBeHidden();
   await expect(page).toHaveURL(/\/free$/);
-  await expect(shownPage(page).getByRole("button", { name: "חזרה" })).toBeVisible();
+  await expect(topBar(page).getByRole("button", { name: "חזרה" })).toBeVisible();
   await page.waitForTimeout(QUIET_MS);
   await expect(page).toHaveURL(/\/free$/);
   await expect(page.locator(".dash-card")).toContainText("third");

@@ -16,36 +16,23 @@ import { FreshPage, useIonicNavigator } from "./platform/navigator/device.ts";
 import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 import { SignedInOnly, UnknownPathFollower } from "./widgets/route_guard.tsx";
 import { SignOutFollower } from "./widgets/sign_out_follower.tsx";
+import { loadShellBars, Shell } from "./widgets/shell.tsx";
+
+/** A page that the shell's bars stand around: it loads with their code. */
+const withBars = <T,>(page: Promise<T>): Promise<T> => Promise.all([page, loadShellBars()]).then(([module]) => module);
 
 // The sign-in page ships with the first screen; the others load when opened,
 // or ahead of that once the app is idle.
 const LAZY_PAGES = {
-  dash: onDemand(() => import("./pages/dash/dash_page.tsx")),
-  user: onDemand(() => import("./pages/user/user_page.tsx")),
-  report: onDemand(() => import("./pages/report/report_page.tsx")),
-  free: onDemand(() => import("./pages/free/free_page.tsx")),
+  dash: onDemand(() => withBars(import("./pages/dash/dash_page.tsx"))),
+  user: onDemand(() => withBars(import("./pages/user/user_page.tsx"))),
+  report: onDemand(() => withBars(import("./pages/report/report_page.tsx"))),
+  free: onDemand(() => withBars(import("./pages/free/free_page.tsx"))),
 };
 // So are the toasts that draw messages, with the first message: no screen needs them before.
 const MessageHost = lazy(() =>
   import("./platform/messages/message_host.tsx").then((module) => ({ default: module.MessageHost })),
 );
-
-// The frames that stand in for a main page while it is built (see switch_frames.tsx): no first screen needs them.
-const SWITCH_FRAMES = onDemand(() => import("./switch_frames.tsx"));
-
-function SwitchFramesWhenFetched() {
-  const [due, setDue] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    // Drawn once the idle fetch ahead has brought its code: a part that suspends on its first draw is
-    // revealed only after React's throttle on revealed content (300 ms).
-    void SWITCH_FRAMES.whenReady().then(() => mounted && setDue(true));
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return due ? <SWITCH_FRAMES.Component /> : null;
-}
 
 /**
  * Starts loading the code of the page at this address, so that the page is
@@ -99,8 +86,7 @@ function AppNavigation({ children }: { children: ReactNode }) {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  // The frames first: small, and what the first visit of every page needs.
-  useEffect(() => prefetchWhenIdle([SWITCH_FRAMES, ...Object.values(LAZY_PAGES)], PREFETCH_MARKS), []);
+  useEffect(() => prefetchWhenIdle(Object.values(LAZY_PAGES), PREFETCH_MARKS), []);
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>
@@ -110,33 +96,34 @@ export function MyApp({ services }: { services: AppServices }) {
             <AppLinkFollower />
             <UnknownPathFollower />
             <SignOutFollower />
-            {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
-            <IonRouterOutlet swipeGesture={false}>
-              {PAGES.map(([route, Page]) => (
-                <Route
-                  key={route}
-                  path={route}
-                  element={
-                    <FreshPage route={route}>
-                      <PageAfterItsHolder>
-                        {OPEN_ROUTES.has(route) ? (
-                          <>
-                            <Page />
-                            <PageDrawn />
-                          </>
-                        ) : (
-                          <SignedInOnly>
-                            <Page />
-                            <PageDrawn />
-                          </SignedInOnly>
-                        )}
-                      </PageAfterItsHolder>
-                    </FreshPage>
-                  }
-                />
-              ))}
-            </IonRouterOutlet>
-            <SwitchFramesWhenFetched />
+            <Shell>
+              {/* Nothing to go back to by a gesture: pages replace one another, and the one opened over another refuses it. */}
+              <IonRouterOutlet swipeGesture={false}>
+                {PAGES.map(([route, Page]) => (
+                  <Route
+                    key={route}
+                    path={route}
+                    element={
+                      <FreshPage route={route}>
+                        <PageAfterItsHolder>
+                          {OPEN_ROUTES.has(route) ? (
+                            <>
+                              <Page />
+                              <PageDrawn />
+                            </>
+                          ) : (
+                            <SignedInOnly>
+                              <Page />
+                              <PageDrawn />
+                            </SignedInOnly>
+                          )}
+                        </PageAfterItsHolder>
+                      </FreshPage>
+                    }
+                  />
+                ))}
+              </IonRouterOutlet>
+            </Shell>
           </AppNavigation>
         </IonReactRouter>
       </IonApp>

@@ -104,7 +104,8 @@ function methodScript(plugin: string, method: string, rtype: string | undefined)
 function messagePorts(settings: { platform: string; native: string; httpEnabled: boolean; cookiesEnabled: boolean }) {
   const page = window as unknown as Record<string, unknown>;
   const shownText = () => {
-    const shown = document.querySelector("ion-router-outlet > .ion-page:not(.ion-page-hidden)") ?? document.body;
+    // The shell's bars and the page on top: the pages left stay in the document, hidden.
+    const shown = document.querySelector(".app-shell") ?? document.body;
     return (shown as HTMLElement | null)?.innerText.replace(/\s+/g, " ").trim().slice(0, 400) ?? "";
   };
   const send = (message: Record<string, unknown>) => {

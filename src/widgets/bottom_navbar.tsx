@@ -1,4 +1,4 @@
-// BottomNavBar: the floating bar of the main pages, with one item per main route.
+// BottomNavBar: the shell's floating bar of the main pages, with one item per main route.
 
 import { home, person, personOutline } from "ionicons/icons";
 import { parkingSign, parkingSignOutline } from "../design/parking_sign_icons.ts";
@@ -9,7 +9,7 @@ import { ROUTES, type RouteName } from "../routes.ts";
 import { Icon } from "./icon.tsx";
 import "./bottom_navbar.css";
 
-export function BottomNavBar({ currentRoute }: { currentRoute: string }) {
+export default function BottomNavBar({ currentRoute }: { currentRoute: string }) {
   const navigator = useAppNavigator();
 
   const _buildNavItem = (

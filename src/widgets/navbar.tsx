@@ -1,14 +1,14 @@
-// NavBar: the drawer of the main pages. The drawer (a menu with its gesture
-// and animation) is not part of what a page shows first: it is added right
-// after the page's first frame, and at once on later pages.
+// NavBar: the drawer of the main pages, in the shell. The drawer (a menu with
+// its gesture and animation) is not part of what the first page shows first:
+// it is added right after that page's first frame.
 
 import { useEffect, useState } from "react";
 import { onDemand } from "../on_demand.ts";
 import { afterNextPaint } from "../platform/first_frame.ts";
 
-const Drawer = onDemand(() => import("./navbar_drawer.tsx"));
+const Drawer = onDemand<{ currentRoute: string }>(() => import("./navbar_drawer.tsx"));
 
-export function NavBar() {
+export function NavBar({ currentRoute }: { currentRoute: string }) {
   const [ready, setReady] = useState(Drawer.isReady);
   useEffect(() => {
     if (ready) return undefined;
@@ -25,5 +25,5 @@ export function NavBar() {
       cancel();
     };
   }, [ready]);
-  return ready ? <Drawer.Component /> : null;
+  return ready ? <Drawer.Component currentRoute={currentRoute} /> : null;
 }

@@ -7,7 +7,6 @@ import { useEffect, useId, useRef, type RefObject } from "react";
 import { IonContent, IonMenu } from "@ionic/react";
 import { images } from "../design/images.ts";
 import { CHROME_TEXTS, MAIN_PAGE_NAMES } from "../design/texts.ts";
-import { usePageRoute, useShownRoute } from "../platform/navigator/device.ts";
 import { useAppNavigator } from "../app_services.tsx";
 import { ROUTES, type RouteName } from "../routes.ts";
 import { useSignOut } from "./sign_out.ts";
@@ -19,13 +18,12 @@ const ITEMS: ReadonlyArray<{ label: string; route: RouteName }> = [
   { label: MAIN_PAGE_NAMES.free, route: ROUTES.free },
 ];
 
-export default function NavBarDrawer() {
-  const pageRoute = usePageRoute();
-  const shownRoute = useShownRoute();
+/** The drawer, with the item of the route on top marked as the current one. */
+export default function NavBarDrawer({ currentRoute }: { currentRoute: string }) {
   const navigator = useAppNavigator();
   const signOut = useSignOut();
-  // The menu needs an element of its page to stand beside; the page's own
-  // content keeps its own layout, so the drawer brings a mark of its own.
+  // The menu needs an element to stand beside; the pages' own content keeps
+  // its own layout, so the drawer brings a mark of its own.
   const anchorId = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
   const focusReturn = useFocusReturn(menu);
@@ -37,13 +35,11 @@ export default function NavBarDrawer() {
 
   return (
     <>
-      {/* Pages below the top one keep their drawers, which must not answer a swipe. */}
       {/* The menu is the navigation landmark itself; it would name itself in English. */}
       <IonMenu
         ref={menu}
         side="end"
         contentId={anchorId}
-        disabled={pageRoute !== shownRoute}
         className="navbar"
         aria-label={CHROME_TEXTS.menu}
         {...focusReturn}
@@ -55,8 +51,8 @@ export default function NavBarDrawer() {
               <li key={route}>
                 <button
                   type="button"
-                  className={route === pageRoute ? "navbar-item navbar-item-current" : "navbar-item"}
-                  aria-current={route === pageRoute ? "page" : undefined}
+                  className={route === currentRoute ? "navbar-item navbar-item-current" : "navbar-item"}
+                  aria-current={route === currentRoute ? "page" : undefined}
                   onClick={closeThen(() => navigator.replaceAll(route))}
                 >
                   {label}

@@ -1,29 +1,24 @@
-// The top bar that the pages share: 56 high, black title and icons, a back
-// arrow at the start when the page can go back, and under it what the page says
-// about itself (its progress, its status).
+// The shell's top bar: 56 high, black title and icons, a back arrow at the
+// start while the page on top has one to go back to, and at the end the
+// sign-out icon of the main pages or the button that opens the drawer. The
+// button shows from the start, before the drawer is drawn: hidden until then,
+// it would hold back what the toolkit reveals only with its buttons.
 
-import type { ReactNode } from "react";
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { CHROME_TEXTS } from "../design/texts.ts";
-import { useCanGoBack } from "../platform/navigator/device.ts";
 import { useAppNavigator } from "../app_services.tsx";
 import { Icon } from "./icon.tsx";
+import { SignOutButton } from "./sign_out_button.tsx";
 import "./top_bar.css";
 
-interface TopBarProps {
-  title: string;
-  end?: ReactNode;
-  below?: ReactNode;
+export interface TopBarProps {
+  readonly title: string;
+  readonly end: "sign out" | "menu";
+  readonly canGoBack: boolean;
 }
 
-/** The top bar of the page that shows it: with the back arrow while that page has one to go back to. */
-export function TopBar(props: TopBarProps) {
-  return <TopBarView {...props} canGoBack={useCanGoBack()} />;
-}
-
-/** The top bar as drawn, the back arrow given: for what draws a page's bars outside the page. */
-export function TopBarView({ title, end, below, canGoBack }: TopBarProps & { canGoBack: boolean }) {
+export default function TopBar({ title, end, canGoBack }: TopBarProps) {
   const navigator = useAppNavigator();
   return (
     <IonHeader className="top-bar">
@@ -37,9 +32,10 @@ export function TopBarView({ title, end, below, canGoBack }: TopBarProps & { can
         )}
         {/* With nothing before it, the title keeps clear of the start edge. */}
         <IonTitle className={canGoBack ? "top-bar-title" : "top-bar-title top-bar-title-first"}>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        <IonButtons slot="end">
+          {end === "sign out" ? <SignOutButton /> : <IonMenuButton autoHide={false} aria-label={CHROME_TEXTS.menu} />}
+        </IonButtons>
       </IonToolbar>
-      {below}
     </IonHeader>
   );
 }

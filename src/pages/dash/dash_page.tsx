@@ -8,8 +8,9 @@ import { usePageState } from "../../state/page_state.ts";
 import { dash } from "./dash_state.ts";
 import { SpotDialog } from "./spot_dialog.ts";
 import { DashScreen } from "./dash_screen.tsx";
-import { afterNextPaint, takeOverDashFrame } from "../../platform/first_frame.ts";
-import { useBodyAfterBars } from "../../widgets/body_after_bars.ts";
+import { afterNextPaint, drawnBehindDashFrame, takeOverDashFrame } from "../../platform/first_frame.ts";
+import { useAfterATask } from "../../platform/after_a_task.ts";
+import { aPageIsDrawn } from "../../on_demand.ts";
 
 export default function DashPage() {
   const services = useAppServices();
@@ -23,7 +24,11 @@ export default function DashPage() {
   useEffect(() => () => spotDialog.dispose(), [spotDialog]);
   const { launchScreen } = services;
   useEffect(() => afterNextPaint(() => launchScreen.pageDrawn("/dash")), [launchScreen]);
-  const bodyDue = useBodyAfterBars();
+  // Behind the dashboard's first frame, where nothing of it is seen until it is whole, the
+  // first dashboard comes in two commits, a task apart, so that neither holds the main
+  // thread long while the frame is on screen.
+  const [behindFrame] = useState(() => !aPageIsDrawn() && drawnBehindDashFrame());
+  const bodyDue = useAfterATask(behindFrame);
   // The first frame showed the first answer: it gives way once this page shows it too.
   const firstOutcome = state._answered || state._failure !== null;
   useEffect(() => {

@@ -1,8 +1,8 @@
-// The dashboard's screen, drawn from its state: the progress and status lines
-// under the top bar, the title band, the greeting, the parking card with the
-// floor and spot, the server's second message, and the button that opens the
-// spot sheet. It keeps nothing of its own but whether the sheet has just been
-// dismissed, and whether its button is owed the focus that a closed sheet gave back.
+// The dashboard's screen under the shell's top bar, drawn from its state: the
+// progress and status lines, the title band, the greeting, the parking card
+// with the floor and spot, the server's second message, and the button that
+// opens the spot sheet. It keeps nothing of its own but whether the sheet has
+// just been dismissed, and whether its button is owed the focus that a closed sheet gave back.
 
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
@@ -10,13 +10,8 @@ import { images, IMAGE_FILES } from "../../design/images.ts";
 import { DASHBOARD_TEXTS as TEXTS } from "../../design/texts.ts";
 import { useAppNavigator } from "../../app_services.tsx";
 import { useRefuseSystemBack } from "../../platform/navigator/system_back.ts";
-import { ROUTES } from "../../routes.ts";
-import { BottomNavBar } from "../../widgets/bottom_navbar.tsx";
-import { NavBar } from "../../widgets/navbar.tsx";
 import { OneLineText } from "../../widgets/one_line_text.tsx";
 import { ServerText } from "../../widgets/server_text.tsx";
-import { SignOutButton } from "../../widgets/sign_out_button.tsx";
-import { TopBar } from "../../widgets/top_bar.tsx";
 import { onDemand, prefetchWhenIdle } from "../../on_demand.ts";
 import type { SpotDialog } from "./spot_dialog.ts";
 import { cardContent, type CardSource } from "./dash_card.ts";
@@ -47,7 +42,7 @@ export function DashScreen({
 }: {
   state: DashScreenState;
   spotDialog: SpotDialog;
-  /** Whether the list and the drawer may be drawn yet (see body_after_bars.ts). */
+  /** Whether the list may be drawn yet (behind the first frame, a task after the status lines). */
   bodyDue: boolean;
 }) {
   const [dismissed, setDismissed] = useState(false);
@@ -62,12 +57,7 @@ export function DashScreen({
 
   return (
     <>
-      {bodyDue && <NavBar />}
-      <TopBar
-        title={TEXTS.topBarTitle}
-        end={<SignOutButton />}
-        below={<DashStatus loading={state._loading} failure={state._failure} />}
-      />
+      <DashStatus loading={state._loading} failure={state._failure} />
       {bodyDue && (
         <DashList
           state={state}
@@ -78,7 +68,6 @@ export function DashScreen({
           }}
         />
       )}
-      <BottomNavBar currentRoute={ROUTES.dash} />
       {/* Drawn from its first opening on: until then its code need not be here. */}
       {(state._sheetOpen || dismissed) && (
         <Suspense fallback={null}>

@@ -3,11 +3,10 @@
 
 import { useAppServices, useAppNavigator } from "../../app_services.tsx";
 import { RELEASE_TEXTS as TEXTS } from "../../design/texts.ts";
-import { ROUTES } from "../../routes.ts";
 import { BusyMark } from "../../widgets/busy_mark.tsx";
 import { ServerText } from "../../widgets/server_text.tsx";
 import { Free } from "./free_state.ts";
-import { MainPageFrame } from "../../widgets/main_page_frame.tsx";
+import { MainPageContent } from "../../widgets/main_page_content.tsx";
 import { usePageState } from "../../state/page_state.ts";
 import "./free_page.css";
 import "../../widgets/form_pages.css";
@@ -19,11 +18,7 @@ export default function FreePage() {
     () => new Free({ server, store, messages, clock, navigator }),
     (created) => created.start(),
   );
-  return (
-    <MainPageFrame title={TEXTS.title} route={ROUTES.free}>
-      {_form(page)}
-    </MainPageFrame>
-  );
+  return <MainPageContent>{_form(page)}</MainPageContent>;
 }
 
 /** The question and its two answers; they fade while they do not act. */

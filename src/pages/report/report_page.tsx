@@ -8,11 +8,8 @@ import { REPORT_TEXTS as TEXTS } from "../../design/texts.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
 import { BusyMark } from "../../widgets/busy_mark.tsx";
 import { field } from "../../widgets/field.tsx";
-import { Header } from "../../widgets/header.tsx";
-import { NavBar } from "../../widgets/navbar.tsx";
 import { usePageState } from "../../state/page_state.ts";
 import { PageForm } from "../../widgets/page_form.tsx";
-import { useBodyAfterBars } from "../../widgets/body_after_bars.ts";
 import { Report } from "./report_state.ts";
 import "../../widgets/form_pages.css";
 import "./report_page.css";
@@ -23,14 +20,7 @@ export default function ReportPage() {
     () => new Report({ server, store, messages, filePicker, hideKeyboard }),
     (created) => created.start(),
   );
-  const bodyDue = useBodyAfterBars();
-  return (
-    <>
-      {bodyDue && <NavBar />}
-      <Header />
-      {bodyDue && <IonContent className="form-page">{_form(page)}</IonContent>}
-    </>
-  );
+  return <IonContent className="form-page">{_form(page)}</IonContent>;
 }
 
 function _form(page: Report) {

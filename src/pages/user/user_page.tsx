@@ -3,10 +3,9 @@
 import { useAppServices } from "../../app_services.tsx";
 import { PROFILE_TEXTS as TEXTS } from "../../design/texts.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
-import { ROUTES } from "../../routes.ts";
 import { BusyMark } from "../../widgets/busy_mark.tsx";
 import { field, type Keyboard } from "../../widgets/field.tsx";
-import { MainPageFrame } from "../../widgets/main_page_frame.tsx";
+import { MainPageContent } from "../../widgets/main_page_content.tsx";
 import { usePageState } from "../../state/page_state.ts";
 import { PageForm } from "../../widgets/page_form.tsx";
 import { User } from "./user_state.ts";
@@ -18,11 +17,7 @@ export default function UserPage() {
     () => new User({ server, store, messages, hideKeyboard }),
     (created) => created.start(),
   );
-  return (
-    <MainPageFrame title={TEXTS.title} route={ROUTES.user}>
-      {_form(page)}
-    </MainPageFrame>
-  );
+  return <MainPageContent>{_form(page)}</MainPageContent>;
 }
 
 const KEYBOARDS: Readonly<Record<string, Keyboard>> = { email: "email", phone: "tel", car_number: "numeric" };

@@ -10,12 +10,9 @@ import { MESSAGE_ANCHOR_ATTRIBUTE as ANCHOR_ATTRIBUTE, type Message } from "./de
 import { type MessageChannel } from "./device.ts";
 import "./message_host.css";
 
-// Pages that were left stay in the document, their route frames hidden, until the stack drops them.
+// The shell's bottom bar, on the pages that have it.
 function shownAnchor(): HTMLElement | undefined {
-  return (
-    document.querySelector<HTMLElement>(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [${ANCHOR_ATTRIBUTE}]`) ??
-    undefined
-  );
+  return document.querySelector<HTMLElement>(`[${ANCHOR_ATTRIBUTE}]`) ?? undefined;
 }
 
 export function MessageHost({ channel }: { channel: MessageChannel }) {

@@ -24,9 +24,7 @@ import {
 } from "react";
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { afterNextPaint, type FrameScheduler } from "../first_frame.ts";
 import type { AppNavigator } from "./definitions.ts";
-import { pageComing } from "./page_switch.ts";
 import { handleEachBackPressOnce } from "./back_press.ts";
 
 interface RouteSlot {
@@ -39,9 +37,13 @@ const INITIAL_SLOT: RouteSlot = { generation: 0, open: true };
 const slots = new Map<string, RouteSlot>();
 const listeners = new Set<() => void>();
 
+function notify() {
+  for (const listener of listeners) listener();
+}
+
 function setSlot(route: string, next: (slot: RouteSlot) => RouteSlot) {
   slots.set(route, next(slots.get(route) ?? INITIAL_SLOT));
-  for (const listener of listeners) listener();
+  notify();
 }
 
 function renew(route: string) {
@@ -57,6 +59,11 @@ function closeAllBut(routes: readonly string[], route: string) {
 // The stack entry that became the bottom of the stack when the pages below it
 // were closed: Ionic still counts them, as it ignores a navigation to the name on top.
 let bottomEntryId: string | undefined;
+
+function setBottomEntry(id: string) {
+  bottomEntryId = id;
+  notify();
+}
 
 function subscribe(listener: () => void) {
   listeners.add(listener);
@@ -74,51 +81,9 @@ export function usePageRoute(): string | undefined {
   return useContext(PageRouteContext);
 }
 
-// Ionic keeps a page it has just added under this class until the page's own
-// components are ready, and only then shows it.
-const NOT_YET_SHOWN = "ion-page-invisible";
-
-/** Calls back once the frame has been painted on screen; the result cancels. */
-function afterFrameShown(frame: HTMLElement | null, callback: () => void): () => void {
-  if (!frame?.classList.contains(NOT_YET_SHOWN)) return afterNextPaint(callback);
-  let cancelPaint = () => {};
-  const observer = new MutationObserver(() => {
-    if (frame.classList.contains(NOT_YET_SHOWN)) return;
-    observer.disconnect();
-    cancelPaint = afterNextPaint(callback);
-  });
-  observer.observe(frame, { attributes: true, attributeFilter: ["class"] });
-  return () => {
-    observer.disconnect();
-    cancelPaint();
-  };
-}
-
-/** The element of a route's frame, once committed, for what waits for it to be shown. */
-class PageFrame {
-  private element: HTMLElement | null = null;
-  hold = (element: HTMLElement | null): void => {
-    this.element = element;
-  };
-  afterShown: FrameScheduler = (callback) => afterFrameShown(this.element, callback);
-}
-
-// Outside a route's frame (a page drawn on its own) nothing holds the page back.
-const PageShownContext = createContext<FrameScheduler>(afterNextPaint);
-
-/**
- * Runs the callback once the page that shows the caller is on screen, that
- * frame painted: after the reveal when the page has just been opened. The
- * result cancels it.
- */
-export function useAfterPageShown(): FrameScheduler {
-  return useContext(PageShownContext);
-}
-
 /** Ionic's frame for a route, with the route's page drawn anew each time a navigation leads to it. */
 export function FreshPage({ route, children }: { route: string; children: ReactNode }) {
   const slot = useSyncExternalStore(subscribe, () => slots.get(route) ?? INITIAL_SLOT);
-  const [frame] = useState(() => new PageFrame());
   const shown = useIonRouter().routeInfo.pathname === route;
   // A closed route that comes back on top without the navigator (the browser's
   // own back button) is opened with a new page.
@@ -127,19 +92,15 @@ export function FreshPage({ route, children }: { route: string; children: ReactN
   }, [shown, slot.open, route]);
   return createElement(
     IonPage,
-    { ref: frame.hold },
+    null,
     createElement(
       StackContext.Provider,
       { value: INSIDE_FRAME },
       createElement(
         PageRouteContext.Provider,
         { value: route },
-        createElement(
-          PageShownContext.Provider,
-          { value: frame.afterShown },
-          // A page whose code is still loading suspends only itself, never the pages below it.
-          slot.open ? createElement(Suspense, { key: slot.generation, fallback: null }, children) : null,
-        ),
+        // A page whose code is still loading suspends only itself, never the pages below it.
+        slot.open ? createElement(Suspense, { key: slot.generation, fallback: null }, children) : null,
       ),
     ),
   );
@@ -152,19 +113,13 @@ function isFirstRouteOf(router: IonRouter): boolean {
 }
 
 /**
- * Whether the page that shows the caller has a page below it to go back to.
- * The router answers for the top of the stack only, so a page that another
- * covers keeps the answer it had on top: a dashboard under the release page
- * that slides over it still has nothing below it.
+ * Whether the route on top has one below it to go back to, following every
+ * navigation and every stack replaced by the route on top.
  */
-export function useCanGoBack(): boolean {
+export function useTopCanGoBack(): boolean {
   const router = useIonRouter();
-  const route = usePageRoute();
-  const onTop = route === undefined || router.routeInfo.pathname === route;
-  const answer = onTop ? !isFirstRouteOf(router) : undefined;
-  const [kept, keep] = useState(answer ?? false);
-  if (answer !== undefined && answer !== kept) keep(answer);
-  return answer ?? kept;
+  useSyncExternalStore(subscribe, () => bottomEntryId);
+  return !isFirstRouteOf(router);
 }
 
 /** The route the router shows on top, following every navigation. */
@@ -203,36 +158,22 @@ export class RouterNavigator implements AppNavigator {
 
   isFirstRoute = (): boolean => this.pending?.first ?? isFirstRouteOf(this.router);
 
-  /**
-   * Runs a navigation, or, while something stands in for the page it leads to
-   * (see page_switch.ts), once that has been painted: the router's redraw then
-   * no longer holds back the first frame after the tap.
-   */
-  private navigate(covered: boolean, navigation: () => void): void {
-    if (covered) afterNextPaint(navigation);
-    else navigation();
-  }
-
   replaceAll = (route: string): void => {
-    const covered = pageComing(route);
     if (this.currentRoute() !== route) {
       this.pending = { route, first: true };
-      this.navigate(covered, () => {
-        renew(route);
-        this.router.navigateRoot(route);
-      });
+      renew(route);
+      this.router.navigateRoot(route);
       return;
     }
     renew(route);
     if (!this.isFirstRoute()) {
       closeAllBut(this.routes, route);
-      bottomEntryId = this.router.routeInfo.id;
+      setBottomEntry(this.router.routeInfo.id);
     }
   };
 
   replaceTop = (route: string): void => {
     renew(route);
-    pageComing(null);
     // As a root navigation: otherwise Ionic keeps the sign-in page alive
     // under its replacement. No page replaces itself by another name while
     // a page lies below it, so nothing below is lost.
@@ -242,18 +183,13 @@ export class RouterNavigator implements AppNavigator {
   };
 
   push = (route: string, atOnce = false): void => {
-    // A page that slides in is on screen, though faint, from the slide's first frame.
-    const covered = pageComing(atOnce ? route : null);
     this.pending = { route, first: false };
-    this.navigate(covered, () => {
-      renew(route);
-      this.router.push(route, atOnce ? "none" : "forward", "push");
-    });
+    renew(route);
+    this.router.push(route, atOnce ? "none" : "forward", "push");
   };
 
   pop = (): void => {
     if (this.isFirstRoute()) return;
-    pageComing(null);
     // What lies below is the router's to say, once it has drawn.
     this.pending = undefined;
     this.router.goBack();
