@@ -8,7 +8,11 @@ import { expect, onBothPhones, test } from "./phone.ts";
 import { SplashScreenStandIn } from "../scripts/phone/plugins/splash_screen.ts";
 
 interface Plugins {
-  Capacitor: { registerPlugin(name: string): Record<string, (...args: unknown[]) => Promise<unknown>> };
+  Capacitor: {
+    registerPlugin(name: string): Record<string, (...args: unknown[]) => Promise<unknown>>;
+    getPlatform(): string;
+    isNativePlatform(): boolean;
+  };
 }
 
 onBothPhones((platform) => {
@@ -30,6 +34,7 @@ onBothPhones((platform) => {
           (error: { code?: string }) => `rejected ${error.code ?? ""}`,
         );
       return {
+        platform: `${Capacitor.getPlatform()}, native: ${Capacitor.isNativePlatform()}`,
         misspelt: await outcome(splash.hide({ fadeOutDuraton: 100 })),
         lacking: await outcome(notifications.removeDelivered({ ids: [1002] })),
         unanswered: await outcome(notifications.getPending()),
@@ -38,6 +43,7 @@ onBothPhones((platform) => {
     await phone.settled();
 
     expect(outcomes).toEqual({
+      platform: `${platform}, native: true`,
       // Unknown options reach the native code, which reads none of them.
       misspelt: "resolved",
       // Capacitor's core has no such method to call.

@@ -22,9 +22,11 @@ onBothPhones(() => {
     await settledDashboard(page, phone, server);
     const loads = server.requests("/api/dash").length;
     await phone.toBackground();
-    expect(server.requests("/api/dash")).toHaveLength(loads);
     await phone.toFront();
-    await expect.poll(() => server.requests("/api/dash").length).toBe(loads + 1);
+    await expect.poll(() => server.requests("/api/dash").length).toBeGreaterThan(loads);
+    // Everything the two moves set off has been answered: one load, that of the return.
+    await phone.settled();
+    expect(server.requests("/api/dash")).toHaveLength(loads + 1);
   });
 
   test("without the network the dashboard says so and keeps the spot, also started anew, and the network's return loads at once", async ({

@@ -79,14 +79,6 @@ export class AndroidPermissions {
     }
   }
 
-  /** Revoked in the settings: asked again as if never asked. */
-  revoke(...permissions: string[]): void {
-    for (const permission of permissions) {
-      this.granted.delete(permission);
-      this.refused.delete(permission);
-    }
-  }
-
   /**
    * The outcome of a request the person answered by refusing these: Android 11
    * and later show the dialog again once with a rationale, and after a second

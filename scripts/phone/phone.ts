@@ -122,7 +122,7 @@ export class Phone {
     );
     this.device.attach(this.side);
     this.device.inFront = true;
-    if (link !== undefined) this.plugin(AppStandIn).urlOpened(link, { launching: true });
+    if (link !== undefined) this.plugin(AppStandIn).urlOpened(link);
     await this.page.goto(`${APP_ORIGIN}/`);
   }
 
@@ -165,11 +165,11 @@ export class Phone {
   /** A link to the app opened elsewhere (another app, the browser): the app comes to the front with it. */
   async openLink(url: string): Promise<void> {
     if (this.platform === "android") {
-      this.device.newIntent(() => this.plugin(AppStandIn).urlOpened(url, { launching: false }));
+      this.device.newIntent(() => this.plugin(AppStandIn).urlOpened(url));
     } else {
       // SceneDelegate's openURLContexts, as iOS brings the app back.
       this.device.toBackground();
-      this.plugin(AppStandIn).urlOpened(url, { launching: false });
+      this.plugin(AppStandIn).urlOpened(url);
       this.device.toFront();
     }
     await this.settled();
@@ -194,12 +194,6 @@ export class Phone {
   /** A tap on a shown notification of the app, or on one of its buttons (Android). */
   async pressNotification(id: number, actionId?: string): Promise<void> {
     this.plugin(LocalNotificationsStandIn).pressed(id, actionId);
-    await this.settled();
-  }
-
-  async moveTo(position: Partial<Position>): Promise<void> {
-    this.device.position = { ...this.device.position, ...position };
-    this.plugin(BackgroundGeolocationStandIn).moved();
     await this.settled();
   }
 

@@ -12,29 +12,14 @@ import { ScriptedPlugin, type MethodHandler } from "../scripted_plugin.ts";
 export class AppStandIn extends ScriptedPlugin {
   readonly id = "App";
   private hasPausedEver = false;
-  /** toggleBackButtonHandler: while off, the back button is the system's, which closes the app. */
-  private backButtonHandled = true;
-  private launchUrl: string | undefined;
 
+  // What the app calls itself: nothing; the pages listen to the plugin's events alone.
   protected readonly methods: Record<string, MethodHandler> = {
     exitApp: (call) => {
       if (this.platform === "ios") return call.unimplemented();
       call.resolve();
       this.device.toBackground();
     },
-    getInfo: (call) => call.resolve({ name: "Lotora", id: "com.lotora.parking", build: "1", version: "1.0" }),
-    getLaunchUrl: (call) => call.resolve(this.launchUrl === undefined ? undefined : { url: this.launchUrl }),
-    getState: (call) => call.resolve({ isActive: this.device.inFront }),
-    minimizeApp: (call) => {
-      if (this.platform === "ios") return call.unimplemented();
-      this.device.toBackground();
-      call.resolve();
-    },
-    toggleBackButtonHandler: (call) => {
-      this.backButtonHandled = call.boolean("enabled", true);
-      call.resolve();
-    },
-    getAppLanguage: (call) => call.resolve({ value: "he" }),
   };
 
   override lifecycle(event: LifecycleEvent): void {
@@ -67,9 +52,8 @@ export class AppStandIn extends ScriptedPlugin {
     }
   }
 
-  /** A link opens the app: the launch's own (kept as the launch URL too), or one that arrives while it runs. */
-  urlOpened(url: string, { launching }: { launching: boolean }): void {
-    if (launching) this.launchUrl = url;
+  /** A link opens the app: the one it is launched with, or one that arrives while it runs. */
+  urlOpened(url: string): void {
     const data = this.platform === "android" ? { url } : { url, iosSourceApplication: "", iosOpenInPlace: "" };
     this.notifyListeners("appUrlOpen", data, true);
   }
@@ -77,10 +61,6 @@ export class AppStandIn extends ScriptedPlugin {
   /** Android's back button (AppPlugin.load's OnBackPressedCallback). */
   async backPressed(): Promise<void> {
     if (this.platform !== "android") throw new Error("iOS has no back button");
-    if (!this.backButtonHandled) {
-      this.device.toBackground();
-      return;
-    }
     const canGoBack = await this.host.webViewCanGoBack();
     if (!this.hasListeners("backButton")) {
       if (canGoBack) await this.host.webViewGoBack();

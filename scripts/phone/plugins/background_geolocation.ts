@@ -8,8 +8,9 @@
 // FOREGROUND_SERVICE_START_NOT_ALLOWED when Android 12 and later refuse to
 // start its foreground service from the background. The service posts its own
 // ongoing notification (28351) on a channel of the plugin's, created at load,
-// and reports each location to the callback. stop() ends the service and
-// releases the callback; without a service it just answers.
+// and reports its first location to the callback (the app uses none). stop()
+// ends the service and releases the callback; without a service it just
+// answers.
 //
 // CapgoCapacitorBackgroundGeolocationPlugin.swift: start refuses
 // ALREADY_STARTED while running; a new location manager starts updating once
@@ -17,14 +18,11 @@
 // callback as NOT_AUTHORIZED ("Permission denied.").
 
 import {
-  ACCESS_BACKGROUND_LOCATION,
   ACCESS_COARSE_LOCATION,
   ACCESS_FINE_LOCATION,
   POST_NOTIFICATIONS,
   requestAndroidPermissions,
-  type AndroidPermissionState,
 } from "../android_permissions.ts";
-import type { Position } from "../device.ts";
 import type { NativeCall } from "../native_call.ts";
 import { ScriptedPlugin, type MethodHandler, type PluginHost } from "../scripted_plugin.ts";
 
@@ -37,9 +35,6 @@ export class BackgroundGeolocationStandIn extends ScriptedPlugin {
   readonly id = "BackgroundGeolocation";
   /** The start call whose callback hears the locations, while updates run. */
   private running: NativeCall | undefined;
-  /** The options the updates run with. */
-  private options: { distanceFilter: number } = { distanceFilter: 0 };
-  private last: Position | undefined;
 
   constructor(host: PluginHost) {
     super(host);
@@ -72,7 +67,6 @@ export class BackgroundGeolocationStandIn extends ScriptedPlugin {
       }
       call.resolve();
     },
-    checkPermissions: (call) => call.resolve(this.permissionStatus()),
   };
 
   private async startAndroid(call: NativeCall) {
@@ -104,7 +98,6 @@ export class BackgroundGeolocationStandIn extends ScriptedPlugin {
       );
     }
     this.running = call;
-    this.options = { distanceFilter: call.number("distanceFilter", 0) };
     this.device.shade.notify(
       {
         id: SERVICE_NOTIFICATION_ID,
@@ -125,7 +118,6 @@ export class BackgroundGeolocationStandIn extends ScriptedPlugin {
     call.keepAlive = true;
     if (this.running) return call.reject("Location tracking already started", "ALREADY_STARTED");
     this.running = call;
-    this.options = { distanceFilter: call.number("distanceFilter", 0) };
     const ios = this.device.ios;
     if (
       call.boolean("requestPermissions") !== false &&
@@ -147,15 +139,8 @@ export class BackgroundGeolocationStandIn extends ScriptedPlugin {
     this.running = undefined;
   }
 
-  /** The phone has moved: a running update reports it once it has moved by the distance filter. */
-  moved(): void {
-    if (!this.running || !this.last) return;
-    if (distanceM(this.last, this.device.position) >= this.options.distanceFilter) this.report();
-  }
-
   private report() {
     const position = this.device.position;
-    this.last = { ...position };
     this.running?.resolve({
       latitude: position.latitude,
       longitude: position.longitude,
@@ -172,36 +157,4 @@ export class BackgroundGeolocationStandIn extends ScriptedPlugin {
   private notificationsAllowed(): boolean {
     return this.device.sdk < 33 || this.device.android.state(POST_NOTIFICATIONS) === "granted";
   }
-
-  private permissionStatus() {
-    if (this.platform === "ios") {
-      // permissionStatusDictionary: no notification entry on iOS.
-      const location = this.device.ios.location;
-      if (location === "notDetermined") return { location: "prompt", backgroundLocation: "prompt" };
-      if (location === "whenInUse") return { location: "granted", backgroundLocation: "when_in_use" };
-      if (location === "always") return { location: "granted", backgroundLocation: "granted" };
-      return { location: "denied", backgroundLocation: "denied" };
-    }
-    const android = this.device.android;
-    const sdk = this.device.sdk;
-    return {
-      location: stateValue(android.aliasState(LOCATION)),
-      backgroundLocation: stateValue(android.aliasState(sdk < 29 ? LOCATION : [ACCESS_BACKGROUND_LOCATION])),
-      notification: sdk >= 33 ? stateValue(android.state(POST_NOTIFICATIONS)) : "granted",
-    };
-  }
-}
-
-// permissionStateValue: a prompt with rationale reads as a prompt.
-function stateValue(state: AndroidPermissionState): string {
-  return state === "prompt-with-rationale" ? "prompt" : state;
-}
-
-/** The great-circle distance, in metres. */
-function distanceM(a: Position, b: Position): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
 }

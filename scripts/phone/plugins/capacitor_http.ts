@@ -59,14 +59,12 @@ export class CapacitorHttpStandIn extends ScriptedPlugin {
   readonly id = "CapacitorHttp";
 
   protected readonly methods: Record<string, MethodHandler> = {
-    request: (call) => this.http(call, undefined),
-    post: (call) => this.http(call, "POST"),
-    get: (call) => this.http(call, "GET"),
+    request: (call) => this.http(call),
   };
 
-  private async http(call: NativeCall, method: string | undefined) {
+  private async http(call: NativeCall) {
     try {
-      call.resolve(await this.send(call, method));
+      call.resolve(await this.send(call));
     } catch (error) {
       if (!(error instanceof RequestFailure)) throw error;
       const { message, code } = error.failure[this.platform];
@@ -74,11 +72,11 @@ export class CapacitorHttpStandIn extends ScriptedPlugin {
     }
   }
 
-  private async send(call: NativeCall, fixedMethod: string | undefined) {
+  private async send(call: NativeCall) {
     const params = call.object("params");
     if (params && Object.keys(params).length > 0) throw new Error("URL parameters are not scripted");
     const url = new URL(this.platform === "ios" ? iosUrl(call.string("url", "")) : call.string("url", ""));
-    const method = (fixedMethod ?? call.string("method", "GET")).toUpperCase();
+    const method = call.string("method", "GET").toUpperCase();
     if (!this.device.network.connected) throw new RequestFailure(OFFLINE(url.hostname));
     if (url.hostname !== "127.0.0.1" && url.hostname !== "localhost") {
       throw new Error(`the app asked for ${url.origin}: the phone mode reaches loopback only`);

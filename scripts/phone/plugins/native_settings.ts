@@ -33,15 +33,11 @@ export class NativeSettingsStandIn extends ScriptedPlugin {
   readonly opened: string[] = [];
 
   protected readonly methods: Record<string, MethodHandler> = {
-    open: (call) =>
-      this.platform === "android" ? this.openAndroid(call, "optionAndroid") : this.openIOS(call, "optionIOS"),
-    ...(this.platform === "android"
-      ? { openAndroid: (call: NativeCall) => this.openAndroid(call, "option") }
-      : { openIOS: (call: NativeCall) => this.openIOS(call, "option") }),
+    open: (call) => (this.platform === "android" ? this.openAndroid(call) : this.openIOS(call)),
   };
 
-  private async openAndroid(call: NativeCall, name: string) {
-    const option = call.string(name);
+  private async openAndroid(call: NativeCall) {
+    const option = call.string("optionAndroid");
     if (option === undefined) return call.reject("Missing option parameter");
     if (!ANDROID_OPTIONS.includes(option)) return call.reject(`Unsupported Android setting: ${option}`);
     this.opened.push(option);
@@ -49,8 +45,8 @@ export class NativeSettingsStandIn extends ScriptedPlugin {
     call.resolve({ status: true });
   }
 
-  private async openIOS(call: NativeCall, name: string) {
-    const option = call.string(name, "");
+  private async openIOS(call: NativeCall) {
+    const option = call.string("optionIOS", "");
     if (!IOS_OPTIONS.includes(option)) return call.reject(`Requested setting '${option}' is not available on iOS.`);
     this.opened.push(option);
     await this.device.leave(`Settings: ${option}`, () => {

@@ -26,8 +26,6 @@ const IOS_ACCESS = [
 
 export class SecureStorageStandIn extends ScriptedPlugin {
   readonly id = "SecureStorage";
-  /** iOS: the Keychain's synchronizable flag, which setSynchronizeKeychain sets. */
-  private synchronizable = false;
 
   /** What the phone keeps, by prefixed key. */
   get items(): Map<string, StoredItem> {
@@ -41,7 +39,7 @@ export class SecureStorageStandIn extends ScriptedPlugin {
       if (key === undefined || data === undefined) return;
       const item: StoredItem =
         this.platform === "ios"
-          ? { data, access: this.access(call), synchronizable: call.boolean("sync", this.synchronizable) }
+          ? { data, access: this.access(call), synchronizable: call.boolean("sync", false) }
           : { data };
       this.items.delete(key);
       this.items.set(key, item);
@@ -51,11 +49,6 @@ export class SecureStorageStandIn extends ScriptedPlugin {
       const key = this.key(call);
       if (key === undefined) return;
       call.resolve({ data: this.items.get(key)?.data ?? null });
-    },
-    internalRemoveItem: (call) => {
-      const key = this.key(call);
-      if (key === undefined) return;
-      call.resolve({ success: this.items.delete(key) });
     },
     internalClearItemsWithPrefix: (call) => {
       const prefix = this.prefix(call);
@@ -68,14 +61,6 @@ export class SecureStorageStandIn extends ScriptedPlugin {
       if (prefix === undefined) return;
       call.resolve({ keys: [...this.items.keys()].filter((key) => key.startsWith(prefix)) });
     },
-    ...(this.platform === "ios"
-      ? {
-          setSynchronizeKeychain: (call: NativeCall) => {
-            this.synchronizable = call.boolean("sync", this.synchronizable);
-            call.resolve();
-          },
-        }
-      : {}),
   };
 
   private key(call: NativeCall): string | undefined {

@@ -10,13 +10,11 @@ export class TextZoomStandIn extends ScriptedPlugin {
   zoom = this.device.fontScale;
 
   protected readonly methods: Record<string, MethodHandler> = {
-    get: (call) => call.resolve({ value: this.zoom }),
     set: (call) => {
       const value = call.number("value");
       if (value === undefined) return call.reject("Invalid integer value.");
       this.zoom = value;
       call.resolve();
     },
-    getPreferred: (call) => call.resolve({ value: this.device.fontScale }),
   };
 }
