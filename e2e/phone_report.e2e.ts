@@ -19,9 +19,11 @@ onBothPhones((platform) => {
     await page.keyboard.type("98-765-43");
 
     const photoButton = (name: string) => page.getByRole("button", { name: `צילום רכב ${name}` });
+    // iOS's photo picker opens Photos; its files picker, the Files app.
+    const picker = platform === "ios" ? "pickImages" : "pickFiles";
     await photoButton("Upload file").tap();
     // The picker closed without a choice: asked, and answered, before a photo is there to pick.
-    await expect.poll(() => phone.calls("FilePicker", "pickFiles").length).toBe(1);
+    await expect.poll(() => phone.calls("FilePicker", picker).length).toBe(1);
     await expect(photoButton("Upload file")).toBeVisible();
     phone.device.choices.picks = [{ name: "car.png", mimeType: "image/png", bytes: PHOTO }];
     await photoButton("Upload file").tap();
@@ -29,8 +31,6 @@ onBothPhones((platform) => {
     await page.getByRole("button", { name: "שלח דיווח" }).tap();
     await expect(page.getByText("הדיווח התקבל, תודה!")).toBeVisible();
 
-    // iOS's photo picker opens Photos; its files picker, the Files app.
-    const picker = platform === "ios" ? "pickImages" : "pickFiles";
     expect(phone.calls("FilePicker", picker).map((call) => call.call.answers.map((a) => Object.keys(a)[0]))).toEqual([
       ["rejected"],
       ["resolved"],
