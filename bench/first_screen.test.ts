@@ -16,8 +16,23 @@ const LAZY_PAGES = [
   "src/pages/free/free_page.tsx",
 ];
 
+/**
+ * What the first screen has no use for, by the names their code registers:
+ * the toolkit's tab bar, tab button and nav, which the app never draws, and
+ * the plugins of the file picker, the settings link and the phones' secure
+ * storage, with the web fallbacks they bring.
+ */
+const NOT_ON_THE_FIRST_SCREEN = [
+  "ion-tab-bar",
+  "ion-tab-button",
+  "ion-nav",
+  "FilePicker",
+  "NativeSettings",
+  "SecureStorage",
+];
+
 describe("the production build", () => {
-  it("loads at most 150 KB of compressed JavaScript for the sign-in screen and 180 KB for the signed-in start's card, and draws sign-in from the HTML", async () => {
+  it("loads at most 150 KB of compressed JavaScript for the sign-in screen, none of it unused, and 180 KB for the signed-in start's card, and draws sign-in from the HTML", async () => {
     const cache = join(PROJECT_ROOT, "node_modules", ".cache");
     await mkdir(cache, { recursive: true });
     const outDir = await mkdtemp(join(cache, "budget-"));
@@ -39,6 +54,12 @@ describe("the production build", () => {
       expect(dashTotal, `signed-in start's scripts before the card: ${dashListing}`).toBeLessThanOrEqual(
         DASH_JS_BUDGET_BYTES,
       );
+
+      // No component that the app never draws, and no plugin that only a later page or a phone uses.
+      const code = (await Promise.all(scripts.map((script) => readFile(join(outDir, script.file), "utf8")))).join("\n");
+      // As a string of the code, in whichever quotes the minifier chose.
+      const carried = NOT_ON_THE_FIRST_SCREEN.filter((name) => new RegExp(`["'\`]${name}["'\`]`).test(code));
+      expect(carried, "in the first screen's scripts").toEqual([]);
 
       const html = await readFile(join(outDir, "index.html"), "utf8");
       expect(html).toContain("כניסה למערכת תמיכה");

@@ -1,6 +1,7 @@
 // The toolkit's split, run on the installed package: every component the app
 // imports leaves the shared module, also when the package is written a little
-// differently, nothing the package exports is lost, and a split that leaves a
+// differently, nothing the package exports is lost, the shared module defines
+// no web component that the app never draws, and a split that leaves a
 // component behind stops the build by name.
 
 import { beforeAll, describe, expect, it } from "vitest";
@@ -68,8 +69,10 @@ describe("the toolkit's split", () => {
   ])("moves every component the app imports out of the package $as, and loses no export", ({ variant }) => {
     expect(used.size, "components the app imports").toBeGreaterThan(0);
     const split = splitIonicReactModule(variant(installed));
-    expect(() => assertComponentsMoved(used, split.moved)).not.toThrow();
+    expect(() => assertComponentsMoved(used, split)).not.toThrow();
     expect([...split.moved].sort()).toEqual([...splitIonicReactModule(installed).moved].sort());
+    // The route outlet, which the package's routing draws itself; not its tab bar, tabs or nav.
+    expect([...split.definedByShared]).toEqual(["IonRouterOutlet"]);
 
     const written = [...split.modules].filter(([, code]) => exportsOf(code) === undefined).map(([id]) => id);
     expect(written, "modules that do not parse").toEqual([]);
@@ -82,9 +85,22 @@ describe("the toolkit's split", () => {
   it("names the component that stays shared once the package uses it itself", () => {
     const split = splitIonicReactModule(`${installed}\nIonDatetime.displayName = "IonDatetime";\n`);
     expect(split.moved.has("IonDatetime")).toBe(false);
-    const check = () => assertComponentsMoved(new Map([["IonDatetime", "src/pages/user/user.tsx"]]), split.moved);
+    const check = () => assertComponentsMoved(new Map([["IonDatetime", "src/pages/user/user.tsx"]]), split);
     expect(check).toThrow(IonicReactSplitError);
     expect(check).toThrow(/IonDatetime \(src\/pages\/user\/user\.tsx\)/);
+  });
+
+  it("names a web component that the shared module would define though the app never draws it", () => {
+    // The package's machinery comes to define its nav at once.
+    const defineNav =
+      /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-nav\.js';/;
+    const local = defineNav.exec(installed)?.[1];
+    expect(local, "the nav's definition among the package's imports").toBeDefined();
+    const split = splitIonicReactModule(`${installed}\n${local}();\n`);
+    expect([...split.definedByShared].sort()).toEqual(["IonNav", "IonRouterOutlet"]);
+    const check = () => assertComponentsMoved(used, split);
+    expect(check).toThrow(IonicReactSplitError);
+    expect(check).toThrow(/never imports.*: IonNav$/);
   });
 
   it("stops on a module that does not parse", () => {

@@ -45,6 +45,8 @@ export interface IonicReactSplit {
   readonly modules: ReadonlyMap<string, string>;
   /** The top-level names that moved into a piece of their own. */
   readonly moved: ReadonlySet<string>;
+  /** The web components that the shared part still defines, by their wrappers' names ("IonRouterOutlet"). */
+  readonly definedByShared: ReadonlySet<string>;
 }
 
 interface Binding {
@@ -141,24 +143,53 @@ export function splitIonicReactModule(code: string): IonicReactSplit {
     shared = shared.slice(0, statement.start) + text + shared.slice(statement.end);
   modules.set(SHARED, shared);
 
+  // The web components whose definition a statement that stays still calls.
+  const stays = (statement: SyntaxNode) =>
+    statement.type !== "ImportDeclaration" &&
+    !exportLists.includes(statement) &&
+    ![...moving.values()].includes(statement);
+  const definedByShared = new Set(
+    [...imports]
+      .filter(([local, { imported }]) => imported === "defineCustomElement" && (mentions.get(local) ?? []).some(stays))
+      .map(([, { source }]) => wrapperOf(source)),
+  );
+
   const facade = [
     `export * from ${quoted(SHARED)};`,
     ...[...moving.keys()]
       .filter((name) => exported.has(name))
       .map((name) => `export { ${specifier(name, exported.get(name)!)} } from ${quoted(PIECE + name)};`),
   ].join("\n");
-  return { facade, modules, moved: new Set(moving.keys()) };
+  return { facade, modules, moved: new Set(moving.keys()), definedByShared };
 }
 
-/** A wrapper made by one of the package's helpers, a wrapper class, or a hook. */
+/** "IonRouterOutlet" for "@ionic/core/components/ion-router-outlet.js". */
+function wrapperOf(source: string): string {
+  const tag = source.replace(/^.*\//, "").replace(/\.js$/, "");
+  return tag.replace(/(?:^|-)([a-z])/g, (_, letter: string) => letter.toUpperCase());
+}
+
+/** React's own makers of a component out of another. */
+const REACT_WRAPPERS = new Set(["memo", "forwardRef"]);
+
+/**
+ * A wrapper made by one of the package's helpers or by React's, a wrapper
+ * class, a component written as a function, or a hook: each may travel with
+ * the page that draws it, and with it the web component it defines.
+ */
 function isMovable(name: string, statement: SyntaxNode): boolean {
   if (!COMPONENT_NAME.test(name)) return false;
   if (statement.type === "ClassDeclaration" || statement.type === "FunctionDeclaration") return true;
   if (statement.type !== "VariableDeclaration") return false;
   const [declarator, ...others] = statement.declarations as SyntaxNode[];
   const init = declarator?.init as SyntaxNode | null | undefined;
-  const callee = init?.type === "CallExpression" ? (init.callee as SyntaxNode) : undefined;
-  return others.length === 0 && callee?.type === "Identifier" && WRAPPER_MAKERS.has(nameOf(callee));
+  if (others.length > 0 || !init) return false;
+  if (init.type === "ArrowFunctionExpression" || init.type === "FunctionExpression") return true;
+  const callee = init.type === "CallExpression" ? (init.callee as SyntaxNode) : undefined;
+  if (callee?.type === "Identifier") return WRAPPER_MAKERS.has(nameOf(callee)) || REACT_WRAPPERS.has(nameOf(callee));
+  // React.memo(...), React.forwardRef(...)
+  const member = callee?.type === "MemberExpression" ? (callee.property as SyntaxNode) : undefined;
+  return member?.type === "Identifier" && REACT_WRAPPERS.has(nameOf(member));
 }
 
 /** The components (and hooks) a module of the app imports from the package. */
@@ -173,22 +204,35 @@ export function importedComponents(code: string, fileName: string): string[] {
 
 /**
  * Stops the build when a component the app imports stayed in the shared
- * module: the package's module no longer reads as this step expects.
- * `used` maps each component to a module of the app that imports it.
+ * module, or when the shared module still defines a web component that the
+ * app never draws: the package's module no longer reads as this step expects,
+ * and either would load with the first screen. `used` maps each component to
+ * a module of the app that imports it.
  */
-export function assertComponentsMoved(used: ReadonlyMap<string, string>, moved: ReadonlySet<string>): void {
-  const stayed = [...used.keys()].filter((name) => !moved.has(name)).sort();
-  if (stayed.length === 0) return;
-  throw new IonicReactSplitError(
-    `${stayed.length} of the components the app imports stayed in ${PACKAGE}'s shared module, so they would ` +
-      `load with the first screen: ${stayed.map((name) => `${name} (${used.get(name)})`).join(", ")}`,
-  );
+export function assertComponentsMoved(
+  used: ReadonlyMap<string, string>,
+  split: Pick<IonicReactSplit, "moved" | "definedByShared">,
+): void {
+  const stayed = [...used.keys()].filter((name) => !split.moved.has(name)).sort();
+  if (stayed.length > 0) {
+    throw new IonicReactSplitError(
+      `${stayed.length} of the components the app imports stayed in ${PACKAGE}'s shared module, so they would ` +
+        `load with the first screen: ${stayed.map((name) => `${name} (${used.get(name)})`).join(", ")}`,
+    );
+  }
+  const unused = [...split.definedByShared].filter((name) => !used.has(name)).sort();
+  if (unused.length > 0) {
+    throw new IonicReactSplitError(
+      `${PACKAGE}'s shared module defines components that the app never imports, so they would load with the ` +
+        `first screen: ${unused.join(", ")}`,
+    );
+  }
 }
 
 export function splitIonicReact(): Plugin {
   const modules = new Map<string, string>();
   const used = new Map<string, string>();
-  let moved: ReadonlySet<string> | undefined;
+  let split: IonicReactSplit | undefined;
   let root = "";
   return {
     name: "split-ionic-react",
@@ -199,7 +243,7 @@ export function splitIonicReact(): Plugin {
     },
     buildStart() {
       used.clear();
-      moved = undefined;
+      split = undefined;
     },
     resolveId: (id) => (id === SHARED || id.startsWith(PIECE) ? id : undefined),
     load: (id) => {
@@ -211,9 +255,8 @@ export function splitIonicReact(): Plugin {
       order: "pre",
       handler(code, id) {
         if (PACKAGE_MODULE.test(id)) {
-          const split = splitIonicReactModule(code);
+          split = splitIonicReactModule(code);
           split.modules.forEach((pieceCode, pieceId) => modules.set(pieceId, pieceCode));
-          moved = split.moved;
           return { code: split.facade, map: null };
         }
         const file = id.split("?")[0]!;
@@ -226,12 +269,12 @@ export function splitIonicReact(): Plugin {
     },
     buildEnd(error) {
       if (error || used.size === 0) return;
-      if (!moved) {
+      if (!split) {
         throw new IonicReactSplitError(
           `the app imports ${PACKAGE}, but none of its modules matched ${PACKAGE_MODULE}: nothing was split`,
         );
       }
-      assertComponentsMoved(used, moved);
+      assertComponentsMoved(used, split);
     },
   };
 }

@@ -20,6 +20,8 @@ onBothPhones(() => {
 
     const photoButton = (name: string) => page.getByRole("button", { name: `צילום רכב ${name}` });
     await photoButton("Upload file").tap();
+    // The picker closed without a choice: asked, and answered, before a photo is there to pick.
+    await expect.poll(() => phone.calls("FilePicker", "pickFiles").length).toBe(1);
     await expect(photoButton("Upload file")).toBeVisible();
     phone.device.choices.picks = [{ name: "car.png", mimeType: "image/png", bytes: PHOTO }];
     await photoButton("Upload file").tap();

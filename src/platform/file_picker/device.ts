@@ -1,8 +1,9 @@
 // The file picker of the platform the app runs on: the system picker on
-// Android and iOS, a hidden file input in a browser.
+// Android and iOS, a hidden file input in a browser. The plugin loads with
+// the first pick: no first screen picks a file, and its module brings its own
+// web fallback along, which the browser's picker here makes unneeded.
 
 import { Capacitor } from "@capacitor/core";
-import { FilePicker as NativeFilePicker } from "@capawesome/capacitor-file-picker";
 import type { FilePicker, PickFileOptions, PickFileResult, ReadFileOptions, ReadFileResult } from "./definitions.ts";
 
 export function createFilePicker(): FilePicker {
@@ -26,6 +27,7 @@ class DeviceFilePicker implements FilePicker {
     const types = [...new Set(extensions.map((extension) => MEDIA_TYPES[extension] ?? "application/octet-stream"))];
     let picked;
     try {
+      const { FilePicker: NativeFilePicker } = await import("@capawesome/capacitor-file-picker");
       ({
         files: [picked],
       } = await NativeFilePicker.pickFiles({ types, limit: 1 }));

@@ -1,9 +1,10 @@
 // The runtime permission facility over the local-notification and native-settings
 // plugins. On the web the app shows no notifications, so there is nothing to ask for.
+// The settings plugin loads when its page is to open: its lists of every settings
+// page of both systems serve that one call, never a first screen.
 
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
-import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import type { NotificationPermission, PermissionFacility } from "./definitions.ts";
 
 export function createPermissionFacility(): PermissionFacility {
@@ -18,6 +19,7 @@ const nativePermissions: PermissionFacility = {
     return { notifications: notificationPermission((await LocalNotifications.requestPermissions()).display) };
   },
   async openAppSettings() {
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
     await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
   },
 };
