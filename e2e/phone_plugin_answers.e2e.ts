@@ -53,9 +53,7 @@ async function reportWithPhoto(page: Page, phone: Phone, name: string) {
   await phone.settled();
 }
 
-test.describe("as android", () => {
-  test.use({ platform: "android" });
-
+asPhone("android", () => {
   // BackgroundGeolocation.java: start() answers through its callback, never its promise.
   for (const [code, message] of [
     ["NOT_AUTHORIZED", "User denied location permission"],
@@ -249,9 +247,7 @@ onBothPhones(() => {
   });
 });
 
-test.describe("as ios", () => {
-  test.use({ platform: "ios" });
-
+asPhone("ios", () => {
   // LocalNotificationsPlugin.swift asks for alert, badge and sound; NativeSettings.swift opens the Settings app.
   test("no notification permission is asked for, and the Settings app is never opened for one", async ({
     page,
