@@ -15,7 +15,16 @@ import { BackgroundGeolocationStandIn } from "../scripts/phone/plugins/backgroun
 import { NativeSettingsStandIn } from "../scripts/phone/plugins/native_settings.ts";
 import { USUAL_PLACE } from "../server/demo/lot.ts";
 import { DASHBOARD_TEXTS, NOTIFICATION_TEXTS } from "../src/design/texts.ts";
-import { expect, FAR_FROM_THE_LOT, onBothPhones, settledDashboard, signInOnPhone, test, type Phone } from "./phone.ts";
+import {
+  asPhone,
+  expect,
+  FAR_FROM_THE_LOT,
+  onBothPhones,
+  settledDashboard,
+  signInOnPhone,
+  test,
+  type Phone,
+} from "./phone.ts";
 import type { Page } from "@playwright/test";
 
 const STOP = "close_location_tracking";
