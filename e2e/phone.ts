@@ -72,14 +72,17 @@ export async function signInAndTrack(page: Page, phone: Phone, server: RunningPa
   return updates;
 }
 
+/** The tests that body declares, as this platform runs the app, in its web view. */
+export function asPhone(platform: Platform, body: () => void): void {
+  test.describe(`as ${platform}`, () => {
+    test.use({ platform, userAgent: WEB_VIEW_USER_AGENTS[platform] });
+    body();
+  });
+}
+
 /** The tests that body declares, once as Android and once as iOS. */
 export function onBothPhones(body: (platform: Platform) => void): void {
-  for (const platform of PLATFORMS) {
-    test.describe(`as ${platform}`, () => {
-      test.use({ platform, userAgent: WEB_VIEW_USER_AGENTS[platform] });
-      body(platform);
-    });
-  }
+  for (const platform of PLATFORMS) asPhone(platform, () => body(platform));
 }
 
 export { expect };

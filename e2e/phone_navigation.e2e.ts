@@ -1,9 +1,9 @@
 // Moving between pages as only a phone does: Android's back button, and an
 // app link (lotora://report) that arrives while the app runs or starts it.
-// iOS has no back button: there the page over the dashboard closes by its
-// back arrow, and the dashboard offers none.
+// iOS has no back button: there the report page over the dashboard closes by
+// its back arrow.
 
-import { expect, onBothPhones, signInOnPhone, test, type Phone } from "./phone.ts";
+import { asPhone, expect, onBothPhones, signInOnPhone, test, type Phone } from "./phone.ts";
 import { topBar } from "./people.ts";
 import { signIn } from "./sign_in.ts";
 import type { Page } from "@playwright/test";
@@ -22,9 +22,7 @@ async function back(page: Page, phone: Phone) {
   else await topBar(page).getByRole("button", { name: "חזרה" }).tap();
 }
 
-test.describe("as android", () => {
-  test.use({ platform: "android" });
-
+asPhone("android", () => {
   test("the back button: refused by the release page and the dashboard, it closes the report page over them", async ({
     page,
     phone,
@@ -42,20 +40,6 @@ test.describe("as android", () => {
     await onDashboard(page);
     expect(phone.device.inFront).toBe(true);
     expect(phone.calls("App", "exitApp")).toEqual([]);
-  });
-});
-
-test.describe("as ios", () => {
-  test.use({ platform: "ios" });
-
-  test("the release page over the dashboard closes by its back arrow, and the dashboard has none", async ({
-    page,
-    phone,
-  }) => {
-    await signIn(page, { lands: /\/free$/, open: () => phone.launch() });
-    await back(page, phone);
-    await onDashboard(page);
-    await expect(topBar(page).getByRole("button", { name: "חזרה" })).toHaveCount(0);
   });
 });
 

@@ -7,7 +7,16 @@ import { AppStandIn } from "../scripts/phone/plugins/app.ts";
 import { BackgroundGeolocationStandIn } from "../scripts/phone/plugins/background_geolocation.ts";
 import { NetworkStandIn } from "../scripts/phone/plugins/network.ts";
 import { NOTIFICATION_TEXTS, DASHBOARD_TEXTS } from "../src/design/texts.ts";
-import { expect, FAR_FROM_THE_LOT, onBothPhones, signInAndTrack, signInOnPhone, test, type Phone } from "./phone.ts";
+import {
+  asPhone,
+  expect,
+  FAR_FROM_THE_LOT,
+  onBothPhones,
+  signInAndTrack,
+  signInOnPhone,
+  test,
+  type Phone,
+} from "./phone.ts";
 
 const TRACKING = 1001;
 const PARKING = 1002;
@@ -21,9 +30,7 @@ async function checksSettled(phone: Phone, server: { requests(path: string): { p
   await phone.settled();
 }
 
-test.describe("as android", () => {
-  test.use({ platform: "android" });
-
+asPhone("android", () => {
   test("the tracking notification shows while the checks run, and its button stops them", async ({
     page,
     phone,
@@ -104,9 +111,7 @@ test.describe("as android", () => {
   });
 });
 
-test.describe("as ios", () => {
-  test.use({ platform: "ios" });
-
+asPhone("ios", () => {
   test("tracking runs without a notification: the app posts none on iOS", async ({ page, phone, server }) => {
     await signInAndTrack(page, phone, server);
     await checksSettled(phone, server);

@@ -12,6 +12,7 @@ import { APP_PLUGINS, packageFolder } from "./plugin_list.ts";
 /** An argument as recorded in the page: JSON, with functions marked. */
 export const FUNCTION_MARK = "[function]";
 
+// A file of its own beside the packages, never written: from there the compiler finds every package as the app does.
 const ROOT = join(packageFolder("@capacitor/core"), "..", "..", "phone_plugin_types.ts");
 
 interface DeclaredPlugin {
