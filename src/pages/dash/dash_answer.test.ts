@@ -37,12 +37,12 @@ describe("a new dashboard", () => {
       _currentCarNumber: null,
       _listKey: "111",
       _listener: null,
-      _location: null,
-      _locationTimer: null,
       _floors: ["קומה", "-2", "-3", "-4"],
       _places: [{ id: 0, number: "מספר חניה" }],
       _choice: { floor: "קומה", number: 0 },
     });
+    // The location tracking is an object of the dashboard's own.
+    expect({ ...state.tracking }).toMatchObject({ _location: null, _locationTimer: null });
   });
 
   it("greets the user, sends the dashboard's request and shows the answer in text forms", async () => {
@@ -149,7 +149,7 @@ describe("the car number", () => {
     dash.script("/api/dash", dashBody({ ...FAR_LOT, ...answer }));
     await dash.open();
     expect(dash.state._currentCarNumber).toBe(carNumber);
-    expect(dash.state._locationTimer !== null).toBe(tracking);
+    expect(dash.state.tracking._locationTimer !== null).toBe(tracking);
     expect(dash.clock.liveIntervals.size).toBe(tracking ? 1 : 0);
   });
 });
@@ -187,7 +187,7 @@ describe("answers without keys", () => {
     await dash.settle();
     expect(shown()).toEqual(cleared);
     expect(dash.events).toEqual(["store floor=", "store number="]);
-    expect(dash.state._locationTimer).toBeNull();
+    expect(dash.state.tracking._locationTimer).toBeNull();
     expect(dash.clock.liveIntervals.size).toBe(0);
   });
 

@@ -20,7 +20,7 @@ import { TrackedServer } from "../../test_support/tracked_server.ts";
 import { FakeLocalNotifications } from "../../platform/local_notifications/fake.ts";
 import { createLocalNotifications } from "../../platform/local_notifications/device.ts";
 import { TrackingNotification } from "../../services/tracking_notification.ts";
-import type { DashServices } from "./dash_base.ts";
+import type { DashServices } from "./dash_state.ts";
 import { forgetDashAnswerAhead } from "../../services/first_dash_load.ts";
 import { dash as DashState } from "./dash_state.ts";
 

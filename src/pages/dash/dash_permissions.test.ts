@@ -42,8 +42,8 @@ describe("location permission", () => {
   ] as const)("%s", async (_name, provider, granted, calls) => {
     Object.assign(dash.location, provider);
     const state = dash.create();
-    await expect(state._requestLocationPermission()).resolves.toBe(granted);
-    expect(state._location).toBe(dash.location);
+    await expect(state.tracking._requestLocationPermission()).resolves.toBe(granted);
+    expect(state.tracking._location).toBe(dash.location);
     expect(dash.location.calls).toEqual(calls);
     expect(dash.messages.shown).toEqual([]);
   });
@@ -58,7 +58,7 @@ describe("location permission", () => {
     async (answer, background, notice) => {
       Object.assign(dash.location, { permission: "limited", permissionAnswer: answer });
       const state = dash.create();
-      await expect(state._requestLocationPermission()).resolves.toBe(true);
+      await expect(state.tracking._requestLocationPermission()).resolves.toBe(true);
       expect(dash.location.calls).toEqual(
         ["isServiceEnabled", "checkPermissions", "requestPermissions", background].filter(Boolean),
       );
@@ -72,14 +72,14 @@ describe("location permission", () => {
   it("a refusal when asked is told in orange, while the dashboard is open", async () => {
     Object.assign(dash.location, { permission: "denied", permissionAnswer: "denied" });
     const state = dash.create();
-    await expect(state._requestLocationPermission()).resolves.toBe(false);
+    await expect(state.tracking._requestLocationPermission()).resolves.toBe(false);
     expect(dash.location.calls).toEqual(["isServiceEnabled", "checkPermissions", "requestPermissions"]);
     expect(dash.messages.shown).toEqual([
       { text: "Для работы приложения необходимо разрешение на геолокацию", color: "orange", durationMs: 4000 },
     ]);
 
     const closing = dash.create();
-    const answer = closing._requestLocationPermission();
+    const answer = closing.tracking._requestLocationPermission();
     closing.dispose();
     await expect(answer).resolves.toBe(false);
     expect(dash.messages.shown).toHaveLength(1);

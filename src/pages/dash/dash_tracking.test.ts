@@ -54,7 +54,7 @@ describe("the periodic check", () => {
     dash.lifecycle.returnToFront();
     dash.lifecycle.returnToFront();
     await dash.settle();
-    dash.state._startLocationUpdates();
+    dash.state.tracking._startLocationUpdates();
     expect(dash.clock.intervalsStarted).toBe(5);
     expect(dash.clock.liveIntervals.size).toBe(1);
     await dash.settle();
@@ -65,9 +65,9 @@ describe("the periodic check", () => {
 
   it("a closed dashboard starts no timer", () => {
     const state = dash.create();
-    state._location = dash.location;
+    state.tracking._location = dash.location;
     state.dispose();
-    state._startLocationUpdates();
+    state.tracking._startLocationUpdates();
     expect(dash.clock.intervalsStarted).toBe(0);
   });
 
@@ -88,7 +88,7 @@ describe("the periodic check", () => {
     await dash.open();
     Object.assign(dash.state, fields);
     const before = dash.consoleLines.length;
-    await dash.state._performLocationCheck();
+    await dash.state.tracking._performLocationCheck();
     await dash.settle();
     expect(dash.consoleLines.slice(before)).toEqual(lines);
     expect(checks()).toEqual(["/api/end"]);
@@ -230,7 +230,7 @@ describe("the close-tracking action", () => {
     dash.events.length = 0;
     dash.notifications.onNotificationAction?.({ notificationId: 1002, actionId: "close_location_tracking" });
     await dash.settle();
-    expect(dash.state._locationTimer).toBeNull();
+    expect(dash.state.tracking._locationTimer).toBeNull();
     expect(dash.clock.liveIntervals.size).toBe(0);
     expect(dash.events).toEqual(["hide"]);
     expect(dash.messages.shown).toEqual([{ text: "מעקב מיקום הופסק", color: "red", durationMs: 4000 }]);
@@ -272,11 +272,11 @@ describe("the close-tracking action", () => {
     state.start();
     await dash.settle();
     await NotificationService.initialize();
-    expect(state._locationTimer).not.toBeNull();
+    expect(state.tracking._locationTimer).not.toBeNull();
 
     facility.perform({ actionId: "close_location_tracking", notification: { id: 28351, title: "", body: "" } });
     await dash.settle();
-    expect(state._locationTimer).toBeNull();
+    expect(state.tracking._locationTimer).toBeNull();
     expect(facility.methods().slice(-2)).toEqual(["cancel", "removeDeliveredNotificationsById"]);
     expect(dash.messages.shown.map((m) => m.text)).toEqual(["מעקב מיקום הופסק"]);
     state.dispose();
@@ -290,8 +290,8 @@ describe("the close-tracking action", () => {
     await dash.settle();
     dash.notifications.onNotificationAction?.({ actionId: "close_location_tracking" });
     await dash.settle();
-    expect(older._locationTimer).not.toBeNull();
-    expect(newer._locationTimer).toBeNull();
+    expect(older.tracking._locationTimer).not.toBeNull();
+    expect(newer.tracking._locationTimer).toBeNull();
     older.dispose();
     newer.dispose();
   });

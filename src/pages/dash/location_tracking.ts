@@ -1,10 +1,15 @@
-// The dashboard's side of the location check: the permissions it asks for at
-// its start, the 20-second timer, one check from the dashboard's fields, what a
-// check's answer changes, and the stop that the notification's action asks for.
+// The dashboard's location tracking, an object of its own: the permissions it
+// asks for at the dashboard's start, the 20-second timer, one check from what
+// the dashboard last heard, what a check's answer changes, and the stop that
+// the notification's action asks for. It is given the device's capabilities
+// and a view of the dashboard it tracks for, which it reads and asks, and
+// never writes.
 
 import { DASHBOARD_TEXTS } from "../../design/texts.ts";
-import type { TimerHandle } from "../../platform/clock/definitions.ts";
+import type { Clock, TimerHandle } from "../../platform/clock/definitions.ts";
 import type { BackgroundUpdatesFailure, LocationProvider } from "../../platform/location/definitions.ts";
+import type { MessageColor } from "../../platform/messages/definitions.ts";
+import type { PermissionFacility } from "../../platform/permissions/definitions.ts";
 import { errorText } from "../../services/error_text.ts";
 import {
   callDistanceBasedAPI,
@@ -12,9 +17,18 @@ import {
   type LocationCheckServices,
   type PlaceAnswer,
 } from "../../services/location_check_service.ts";
-import { CLOSE_LOCATION_TRACKING_ACTION, type NotificationResponse } from "../../services/notification_service.ts";
+import {
+  CLOSE_LOCATION_TRACKING_ACTION,
+  type NotificationResponse,
+  type Notifications,
+} from "../../services/notification_service.ts";
+import type { DashAnswer } from "../../services/dash_request.ts";
+import type { ParkingServer } from "../../services/parking_server.ts";
 import { isPresent, textOrEmpty } from "../../services/text_form.ts";
-import { DashBase, type DashServices } from "./dash_base.ts";
+import type { TrackingNotification } from "../../services/tracking_notification.ts";
+import type { UserRecord } from "../../services/user_record.ts";
+import type { LocalStore } from "../../widgets/appdata.ts";
+import type { LoadFailure } from "./load_failure.ts";
 
 export const CHECK_PERIOD_MS = 20_000;
 /** A useful check is followed by a reload this much later. */
@@ -22,7 +36,38 @@ export const RELOAD_DELAY_MS = 1_000;
 /** The notification question waits until the location question has come up. */
 export const NOTIFICATION_CHECK_DELAY_MS = 500;
 
-export abstract class DashTracking extends DashBase {
+const RULE = "═".repeat(59);
+
+export interface TrackingServices {
+  readonly server: ParkingServer;
+  readonly store: LocalStore;
+  readonly clock: Clock;
+  readonly location: LocationProvider;
+  readonly permissions: PermissionFacility;
+  readonly notifications: Notifications;
+  readonly trackingNotification: Pick<TrackingNotification, "show" | "hide" | "refresh">;
+}
+
+/** What the tracking reads of its dashboard, and what it asks of it. */
+export interface TrackedDashboard {
+  readonly isOpen: boolean;
+  readonly _failure: LoadFailure | null;
+  readonly _user: UserRecord;
+  readonly _number: string;
+  readonly _currentParkingLat: string | null;
+  readonly _currentParkingLng: string | null;
+  readonly _currentCarNumber: string | null;
+  /** Shows at once the floor and spot that a check found (each where given). */
+  showPlace(place: { readonly floor?: string; readonly number?: string }): void;
+  /** Loads again, unless another page lies over the dashboard. */
+  reloadIfOnTop(): void;
+  /** A message at the bottom of the screen, while the dashboard is open. */
+  show(text: string, color: MessageColor): void;
+  /** Says whether only approximate location is allowed: the checks in front go on, the background updates cannot run. */
+  showPreciseLocationNeeded(needed: boolean): void;
+}
+
+export class LocationTracking {
   _location: LocationProvider | null = null;
   _locationTimer: TimerHandle | null = null;
   /** Set once the location permission step has succeeded: background updates may run from then on. */
@@ -31,8 +76,6 @@ export abstract class DashTracking extends DashBase {
   private _backgroundUpdates = false;
   /** Counts the starts of background updates, so that a late failure of an earlier one changes nothing. */
   private _backgroundStarts = 0;
-  /** Only approximate location is allowed: the checks in front go on, the background updates cannot run. */
-  _preciseLocationNeeded = false;
   private readonly checkServices: LocationCheckServices;
   /**
    * One check at a time: a server that holds its answers back would otherwise
@@ -41,17 +84,20 @@ export abstract class DashTracking extends DashBase {
    */
   private checkUnderWay = false;
 
-  constructor(services: DashServices) {
-    super(services);
+  constructor(
+    private readonly services: TrackingServices,
+    private readonly dashboard: TrackedDashboard,
+    /** Aborts the checks' requests when the dashboard closes. */
+    signal: AbortSignal,
+  ) {
     this.checkServices = {
       server: services.server,
       store: services.store,
       location: services.location,
       clock: services.clock,
       notifications: services.notifications,
-      signal: this.requestSignal,
+      signal,
     };
-    this.onDispose(() => this._cancelLocationTimer());
   }
 
   /** True when the location can be used; a refused permission is told to the user in orange. */
@@ -68,18 +114,17 @@ export abstract class DashTracking extends DashBase {
       if (status === "denied" || status === "deniedForever") {
         status = (await location.requestPermissions()).location;
         if (status !== "granted" && status !== "limited") {
-          this._show(DASHBOARD_TEXTS.locationPermission, "orange");
+          this.dashboard.show(DASHBOARD_TEXTS.locationPermission, "orange");
           return false;
         }
       } else if (status === "limited") {
         // The background updates count only precise location as granted: asked for once
         // per dashboard, with the reason, and never by a check.
-        this._show(DASHBOARD_TEXTS.preciseLocationNeeded, "orange");
+        this.dashboard.show(DASHBOARD_TEXTS.preciseLocationNeeded, "orange");
         status = (await location.requestPermissions()).location;
       }
-      if (!this.isOpen) return false;
-      this._preciseLocationNeeded = status === "limited";
-      this.changed();
+      if (!this.dashboard.isOpen) return false;
+      this.dashboard.showPreciseLocationNeeded(status === "limited");
       this._backgroundAllowed = status === "granted";
       await this._setBackgroundUpdates(this._backgroundAllowed);
       return true;
@@ -91,7 +136,7 @@ export abstract class DashTracking extends DashBase {
 
   async _checkNotificationPermissions(): Promise<void> {
     await this.services.clock.delay(NOTIFICATION_CHECK_DELAY_MS);
-    if (!this.isOpen) return;
+    if (!this.dashboard.isOpen) return;
     const permissions = this.services.permissions;
     try {
       const status = (await permissions.checkNotificationPermission()).notifications;
@@ -102,13 +147,38 @@ export abstract class DashTracking extends DashBase {
     }
   }
 
+  /** After every answer: tracking runs where the answer gives the lot and a car to look for, and stops otherwise. */
+  _decideTracking(answer: DashAnswer, carNumber: string | null): void {
+    // An empty coordinate still counts here; each check then stops at its own test.
+    const hasCoordinates = isPresent(answer, "lat") && isPresent(answer, "lng");
+    const hasCarNumber = Boolean(carNumber) || this.dashboard._number !== "";
+    const hasLocation = this._location !== null;
+    const { _currentParkingLat: lat, _currentParkingLng: lng, _currentCarNumber: car } = this.dashboard;
+    console.log(RULE);
+    console.log("=== Checking conditions for background task registration ===");
+    console.log(`hasCoordinates: ${hasCoordinates}`);
+    console.log(`hasCarNumber: ${hasCarNumber}`);
+    console.log(`_location != null: ${hasLocation}`);
+    console.log(`_currentParkingLat: ${lat ?? "null"}`);
+    console.log(`_currentParkingLng: ${lng ?? "null"}`);
+    console.log(`_currentCarNumber: ${car ?? "null"}`);
+    if (hasCoordinates && hasCarNumber && hasLocation) {
+      console.log("✓ All conditions met! Starting location updates...");
+      this._startLocationUpdates();
+    } else {
+      console.log("✗ Conditions NOT met, stopping location updates");
+      this._cancelLocationTimer();
+    }
+    console.log(RULE);
+  }
+
   /** Restarts tracking: one check now, then one every 20 seconds, on a single timer. */
   _startLocationUpdates(): void {
     if (this._location === null) {
       console.log("ERROR: _location is null, cannot start location updates");
       return;
     }
-    if (!this.isOpen) return;
+    if (!this.dashboard.isOpen) return;
     this._clearLocationTimer();
     console.log("Starting location updates: immediate check, then every 20 seconds...");
     void this._performLocationCheck();
@@ -117,43 +187,44 @@ export abstract class DashTracking extends DashBase {
       void this._performLocationCheck();
     }, CHECK_PERIOD_MS);
     // Shown for as long as the timer runs; a restart leaves it standing.
-    void this.tracking.show(this);
+    void this.services.trackingNotification.show(this);
     // After a stop, a new start brings them back.
     void this._setBackgroundUpdates(this._backgroundAllowed);
   }
 
   /** One check from the dashboard's state; never fails, and every early end leaves one console line. */
   async _performLocationCheck(): Promise<void> {
-    if (!this.isOpen) {
+    const dashboard = this.dashboard;
+    if (!dashboard.isOpen) {
       console.log("Location check skipped: the dashboard is closed");
       return;
     }
     // Whether the user is near the lot is asked again once the server answers.
-    if (this._failure !== null) {
+    if (dashboard._failure !== null) {
       console.log("Location check skipped: the last load gave no answer");
       return;
     }
-    const lat = this._currentParkingLat;
+    const lat = dashboard._currentParkingLat;
     if (!lat) {
       console.log("ERROR: _currentParkingLat is null or empty");
       return;
     }
-    const lng = this._currentParkingLng;
+    const lng = dashboard._currentParkingLng;
     if (!lng) {
       console.log("ERROR: _currentParkingLng is null or empty");
       return;
     }
-    let carNumber = this._currentCarNumber;
+    let carNumber = dashboard._currentCarNumber;
     if (!carNumber) {
       console.log("ERROR: _currentCarNumber is null or empty. Trying to use 'number' field...");
-      if (this._number === "") {
+      if (dashboard._number === "") {
         console.log("ERROR: 'number' field is also empty");
         return;
       }
-      console.log("Using 'number' field as carNumber: " + this._number);
-      carNumber = this._number;
+      console.log("Using 'number' field as carNumber: " + dashboard._number);
+      carNumber = dashboard._number;
     }
-    if (Object.keys(this._user).length === 0) {
+    if (Object.keys(dashboard._user).length === 0) {
       console.log("ERROR: user is empty");
       return;
     }
@@ -170,12 +241,12 @@ export abstract class DashTracking extends DashBase {
         return;
       }
       // A position that arrives after the close, or after a load failed meanwhile, reaches no server.
-      if (!this.isOpen || this._failure !== null) return;
+      if (!dashboard.isOpen || dashboard._failure !== null) return;
       await callDistanceBasedAPI(
         result.carNumber!,
         () => this._reloadAfterEnd(),
         (answer) => this._showPlace(answer),
-        { ...this._user },
+        { ...dashboard._user },
         result.distance,
         this.checkServices,
       );
@@ -188,17 +259,18 @@ export abstract class DashTracking extends DashBase {
 
   private async _reloadAfterEnd() {
     await this.services.clock.delay(RELOAD_DELAY_MS);
-    this._reloadIfOnTop();
+    this.dashboard.reloadIfOnTop();
   }
 
   /** Shows the floor and spot that a check found at once; the reload a second later confirms them. */
   private async _showPlace(answer: PlaceAnswer) {
-    if (!this.isOpen) return;
-    if (isPresent(answer, "place")) this._number = textOrEmpty(answer.place);
-    if (isPresent(answer, "floor")) this._floor = textOrEmpty(answer.floor);
-    this.changed();
+    if (!this.dashboard.isOpen) return;
+    this.dashboard.showPlace({
+      ...(isPresent(answer, "place") ? { number: textOrEmpty(answer.place) } : {}),
+      ...(isPresent(answer, "floor") ? { floor: textOrEmpty(answer.floor) } : {}),
+    });
     await this.services.clock.delay(RELOAD_DELAY_MS);
-    this._reloadIfOnTop();
+    this.dashboard.reloadIfOnTop();
   }
 
   async _stopLocationTracking(): Promise<void> {
@@ -208,19 +280,20 @@ export abstract class DashTracking extends DashBase {
     } catch (error) {
       console.log(`Dash: the parking notification could not be withdrawn: ${errorText(error)}`);
     }
-    this._show(DASHBOARD_TEXTS.trackingStopped, "red");
+    this.dashboard.show(DASHBOARD_TEXTS.trackingStopped, "red");
   }
 
-  protected _onNotificationAction(response: NotificationResponse) {
+  /** The tracking notification's own action: its button stops the tracking. */
+  onNotificationAction(response: NotificationResponse): void {
     if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) void this._stopLocationTracking();
   }
 
   // Tracking ends as a whole: the timer, the tracking notification, and the
   // background updates, whose foreground service would otherwise run on for nothing.
   // The dashboard's close ends it too, also the close at sign-out.
-  protected _cancelLocationTimer() {
+  _cancelLocationTimer(): void {
     this._clearLocationTimer();
-    void this.tracking.hide(this);
+    void this.services.trackingNotification.hide(this);
     void this._setBackgroundUpdates(false);
   }
 
@@ -241,7 +314,7 @@ export abstract class DashTracking extends DashBase {
       if (!wanted) return await location.stopBackgroundUpdates();
       await location.startBackgroundUpdates({
         // The service has put up its own notification in the tracking notification's place.
-        onRunning: () => void this.tracking.refresh(),
+        onRunning: () => void this.services.trackingNotification.refresh(),
         onFailure: (failure) => this._backgroundUpdatesFailed(start, failure),
       });
     } catch (error) {
@@ -253,9 +326,5 @@ export abstract class DashTracking extends DashBase {
   private _backgroundUpdatesFailed(start: number, { code, message }: BackgroundUpdatesFailure) {
     console.log(`Dash: background location updates not running (${code ?? "no code"}): ${message}`);
     if (start === this._backgroundStarts) this._backgroundUpdates = false;
-  }
-
-  private get tracking() {
-    return this.services.trackingNotification;
   }
 }
