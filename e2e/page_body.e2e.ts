@@ -46,9 +46,14 @@ function watchNewPage(title: string): Promise<Frame[]> {
     const header = shell()?.querySelector(":scope > ion-header");
     const at = box(content);
     if (at === null || !header || !content) return null;
-    const above = [header, ...(page?.querySelectorAll(":scope > :not(ion-content)") ?? [])].filter(
-      (element) => element.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING,
-    );
+    // The content's siblings before it: the page's own lines. Not the page's frames around it, whose
+    // bottom is the screen's and moves as the page settles in.
+    const above = [
+      header,
+      ...[...(content.parentElement?.children ?? [])].filter(
+        (element) => element !== content && element.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ),
+    ];
     const [x, y] = at.split(",").map(Number);
     return `${x},${y! - Math.round(Math.max(...above.map((element) => element.getBoundingClientRect().bottom)))}`;
   };
