@@ -6,6 +6,17 @@ import { webApp } from "./web_app.config.ts";
 import { contentSecurityPolicy } from "./build_steps/content_security_policy.ts";
 import { dashFirstFrame } from "./build_steps/dash_first_frame.ts";
 import { ionicTreeShaking } from "./build_steps/ionic_tree_shaking.ts";
+import { compileAhead } from "./build_steps/compile_ahead.ts";
+
+/** What the app loads ahead in its idle time (src/app.tsx, src/widgets/shell.tsx): compiled as it loads. */
+const LOADED_AHEAD = [
+  "src/pages/dash/dash_page.tsx",
+  "src/pages/user/user_page.tsx",
+  "src/pages/report/report_page.tsx",
+  "src/pages/free/free_page.tsx",
+  "src/widgets/top_bar.tsx",
+  "src/widgets/bottom_navbar.tsx",
+];
 
 /** The app's build; the benchmark builds its framework floor with it too, with the toolkit's split checked as for a floor. */
 export function buildConfig(splitChecks: SplitChecks = {}): UserConfig {
@@ -15,6 +26,7 @@ export function buildConfig(splitChecks: SplitChecks = {}): UserConfig {
     plugins: [
       react(),
       splitIonicReact(splitChecks),
+      compileAhead(LOADED_AHEAD),
       dashFrame,
       prerenderSignIn(dashFrame),
       webApp(),

@@ -1,6 +1,8 @@
 // A main page opened from the bottom bar or the drawer is on screen in the
 // first frame that no longer shows the page it was opened from: no frame in
 // between is painted without a page's content, once the app has the pages' code.
+// A switch is drawn to its end in the task of the tap (or of the app link):
+// no frame of the old page is painted while the new one waits for tasks of its own.
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
@@ -58,6 +60,67 @@ for (const { way, from, item, to } of CHANGES) {
     });
     await expect(page).toHaveURL(to);
     expect((await arrival!).blankFrames).toBe(0);
+    expect(errors).toEqual([]);
+  });
+}
+
+/** The shown title, and whether the new page's own content is in the document. */
+interface Drawn {
+  readonly title: string | undefined;
+  readonly content: boolean;
+}
+
+type Watched = typeof globalThis & { drawnAfterTheTask?: Promise<Drawn> };
+
+const SWITCHES_IN_ONE_TASK: ReadonlyArray<{ from: string; by: string; title: string; content: string }> = [
+  { from: "/dash", by: "פרטי המשתמש", title: "פרטי המשתמש", content: ".form-page input" },
+  { from: "/user", by: "ראשי", title: "Dash", content: ".dash-greeting" },
+  { from: "/dash", by: "lotora://report", title: "פרטי המשתמש", content: ".form-page input" },
+];
+
+for (const { from, by, title, content } of SWITCHES_IN_ONE_TASK) {
+  test(`"${by}" on ${from}: the new page is drawn in the task that asked for it`, async ({ page, server }) => {
+    const errors = failOnPageErrors(page);
+    server.script("/api/dash", { body: '{"msg": "א"}' });
+    await signInAs(page, server, USER_RECORD);
+    await page.goto(from);
+    await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
+    // What the document holds once the switch's own work is done. A tap's: by a microtask
+    // queued from the window's listener of the click, after those that the app's listener
+    // queued. A link's, which the app plugin hands over a microtask later: by the next task,
+    // which comes before any task that the app posts itself.
+    await page.evaluate(
+      ({ link, content }) => {
+        const drawn = new Promise<Drawn>((resolve) => {
+          const report = () =>
+            resolve({
+              title: document.querySelector(".app-shell ion-title")?.textContent?.trim(),
+              content: document.querySelector(`ion-router-outlet ${content}`) !== null,
+            });
+          const inTheNextTask = () => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              channel.port1.close();
+              report();
+            };
+            channel.port2.postMessage(null);
+          };
+          if (!link) {
+            addEventListener("click", () => queueMicrotask(report), { once: true });
+            return;
+          }
+          const { Capacitor } = globalThis as {
+            Capacitor?: { Plugins: Record<string, { notifyListeners(...args: unknown[]): void }> };
+          };
+          Capacitor!.Plugins.App!.notifyListeners("appUrlOpen", { url: link });
+          inTheNextTask();
+        });
+        (globalThis as Watched).drawnAfterTheTask = drawn;
+      },
+      { link: by.startsWith("lotora:") ? by : undefined, content },
+    );
+    if (!by.startsWith("lotora:")) await bottomBar(page).getByRole("button", { name: by }).tap();
+    expect(await page.evaluate(() => (globalThis as Watched).drawnAfterTheTask)).toEqual({ title, content: true });
     expect(errors).toEqual([]);
   });
 }

@@ -18,10 +18,12 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { flushSync } from "react-dom";
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import type { AppNavigator } from "./definitions.ts";
@@ -144,9 +146,11 @@ interface PendingRoute {
 export class RouterNavigator implements AppNavigator {
   private pending: PendingRoute | undefined;
 
+  /** `navigated` runs after each navigation asked of the router (see drawnInItsTask). */
   constructor(
     private router: IonRouter,
     private readonly routes: readonly string[],
+    private readonly navigated: () => void = () => undefined,
   ) {}
 
   follow(router: IonRouter): void {
@@ -163,6 +167,7 @@ export class RouterNavigator implements AppNavigator {
       this.pending = { route, first: true };
       renew(route);
       this.router.navigateRoot(route);
+      this.navigated();
       return;
     }
     renew(route);
@@ -180,12 +185,14 @@ export class RouterNavigator implements AppNavigator {
     if (this.currentRoute() === route) return;
     this.pending = { route, first: this.isFirstRoute() };
     this.router.push(route, "root", "replace");
+    this.navigated();
   };
 
   push = (route: string, atOnce = false): void => {
     this.pending = { route, first: false };
     renew(route);
     this.router.push(route, atOnce ? "none" : "forward", "push");
+    this.navigated();
   };
 
   pop = (): void => {
@@ -193,13 +200,41 @@ export class RouterNavigator implements AppNavigator {
     // What lies below is the router's to say, once it has drawn.
     this.pending = undefined;
     this.router.goBack();
+    this.navigated();
+  };
+}
+
+/**
+ * Has a navigation drawn to its end in the task that asked for it: the new
+ * page is then on screen in the next frame. The router hands its new location
+ * to Ionic's router from an effect, as an update of default priority, which
+ * React draws in a task of its own; the browser painted a frame or two of the
+ * page being left before that task came. An update of the highest priority
+ * takes every pending update of default priority with it, so once the tasks's
+ * own updates are drawn (a microtask later, outside any effect) two redraws
+ * are forced: the first draws the router's location where it came with
+ * default priority (a navigation from outside React's events, as an app link
+ * opens), the second the route that Ionic's router takes from it.
+ */
+function drawnInItsTask(redraw: () => void): () => void {
+  let queued = false;
+  return () => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      flushSync(redraw);
+      flushSync(redraw);
+    });
   };
 }
 
 /** The app's navigator over Ionic's router, for the route names given. */
 export function useIonicNavigator(routes: readonly string[]): AppNavigator {
   const router = useIonRouter();
-  const [navigator] = useState(() => new RouterNavigator(router, routes));
+  // Only redrawn to take pending updates with it: the views below come as its children, unchanged.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [navigator] = useState(() => new RouterNavigator(router, routes, drawnInItsTask(redraw)));
   useLayoutEffect(() => navigator.follow(router));
   return navigator;
 }
