@@ -9,7 +9,7 @@ import type { Page } from "@playwright/test";
 import type { RunningParkingServer, ScriptedAnswer } from "../server/index.ts";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { holdAppScript } from "./app_script.ts";
-import { shownPage, USER_RECORD } from "./people.ts";
+import { shownPage, swipe, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 // Markup in a server's text is shown as text, in the frame as in the app.
@@ -117,6 +117,45 @@ for (const { name, begin, shows, reaching = 1 } of [
     await expect(shownPage(page).getByText(shows)).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.dataset.frameSeen)).toBeUndefined();
     expect(server.requests("/api/dash").length - sentBefore).toBe(reaching);
+    expect(errors).toEqual([]);
+  });
+}
+
+// A tap on what the start draws before the app runs is carried out once the app has taken over, at 6x CPU.
+for (const { what, act, lands } of [
+  {
+    what: "the bottom bar's profile item",
+    act: (page: Page) => page.getByRole("button", { name: "פרטי המשתמש" }).tap(),
+    lands: async (page: Page) => {
+      await expect(page).toHaveURL(/\/user$/, { timeout: 6_000 });
+      await expect(page.getByLabel("שם העובד *")).toHaveValue(USER_RECORD.user);
+    },
+  },
+  {
+    what: "the top bar's sign-out button",
+    act: (page: Page) => page.getByRole("button", { name: "יציאה מהאפליקציה" }).tap(),
+    lands: async (page: Page) => {
+      await expect(page).toHaveURL(/\/$/, { timeout: 6_000 });
+      await expect(page.getByLabel("כתובת אימייל")).toBeVisible();
+    },
+  },
+  {
+    what: "a swipe from the edge that opens the drawer",
+    act: (page: Page) => swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 }),
+    lands: (page: Page) => expect(page.getByRole("navigation", { name: "תפריט" })).toBeInViewport({ timeout: 6_000 }),
+  },
+]) {
+  test(`${what}, taken before the app runs, is carried out once it has taken over`, async ({ page, server }) => {
+    const errors = failOnPageErrors(page);
+    await signedIn(page, server);
+    server.script("/api/dash", { body: JSON.stringify(ANSWER) });
+    const release = await holdAppScript(page, { cpuSlowdown: 6 });
+    await page.goto("/dash", { waitUntil: "commit" });
+    await expect(page.locator(FRAME).locator(".dash-card-value")).toHaveText(["-2", "B-12"]);
+    await act(page);
+    release();
+    await expect(page.locator(FRAME)).toHaveCount(0);
+    await lands(page);
     expect(errors).toEqual([]);
   });
 }

@@ -46,9 +46,8 @@ function watchNewPage(title: string): Promise<Frame[]> {
     const header = shell()?.querySelector(":scope > ion-header");
     const at = box(content);
     if (at === null || !header || !content) return null;
-    const above = [header, ...(page?.querySelectorAll(":scope > :not(ion-content)") ?? [])].filter(
-      (element) => element.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING,
-    );
+    const siblings = [...(content.parentElement?.children ?? [])];
+    const above = [header, ...siblings.slice(0, siblings.indexOf(content))];
     const [x, y] = at.split(",").map(Number);
     return `${x},${y! - Math.round(Math.max(...above.map((element) => element.getBoundingClientRect().bottom)))}`;
   };
