@@ -2,7 +2,8 @@
 // floor built from the same installed packages with the same Vite configuration
 // (so Ionic is tree-shaken the same way); the physical floor is copied as it is.
 
-import { build } from "vite";
+import { build, mergeConfig } from "vite";
+import { buildConfig } from "../vite.config.ts";
 import { copyFile, mkdir, rm } from "node:fs/promises";
 import { join, resolve } from "node:path";
 
@@ -34,12 +35,15 @@ export async function buildApp(outDir: string, settings: AppSettings): Promise<v
 
 export async function buildIonicFloor(outDir: string): Promise<void> {
   asProduction();
-  await build({
-    root: join(PROJECT_ROOT, "bench", "ionic_floor"),
-    configFile: VITE_CONFIG,
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
+  // The floor draws no router outlet, which the toolkit's shared module defines all the same: the framework's cost.
+  await build(
+    mergeConfig(buildConfig({ sharedMayDefineUnused: true }), {
+      root: join(PROJECT_ROOT, "bench", "ionic_floor"),
+      configFile: false,
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, manifest: true },
+    }),
+  );
 }
 
 export async function copyStaticFloor(outDir: string): Promise<void> {

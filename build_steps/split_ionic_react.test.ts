@@ -101,6 +101,8 @@ describe("the toolkit's split", () => {
     const check = () => assertComponentsMoved(used, split);
     expect(check).toThrow(IonicReactSplitError);
     expect(check).toThrow(/never imports.*: IonNav$/);
+    // A page that is not the app pays for what the package defines, and builds.
+    expect(() => assertComponentsMoved(used, split, { sharedMayDefineUnused: true })).not.toThrow();
   });
 
   it("stops on a module that does not parse", () => {

@@ -212,6 +212,7 @@ export function importedComponents(code: string, fileName: string): string[] {
 export function assertComponentsMoved(
   used: ReadonlyMap<string, string>,
   split: Pick<IonicReactSplit, "moved" | "definedByShared">,
+  { sharedMayDefineUnused = false }: SplitChecks = {},
 ): void {
   const stayed = [...used.keys()].filter((name) => !split.moved.has(name)).sort();
   if (stayed.length > 0) {
@@ -220,6 +221,7 @@ export function assertComponentsMoved(
         `load with the first screen: ${stayed.map((name) => `${name} (${used.get(name)})`).join(", ")}`,
     );
   }
+  if (sharedMayDefineUnused) return;
   const unused = [...split.definedByShared].filter((name) => !used.has(name)).sort();
   if (unused.length > 0) {
     throw new IonicReactSplitError(
@@ -229,7 +231,16 @@ export function assertComponentsMoved(
   }
 }
 
-export function splitIonicReact(): Plugin {
+export interface SplitChecks {
+  /**
+   * Lets the shared module define components that the build never imports:
+   * for a page that is not the app (the benchmark's framework floor), whose
+   * first screen pays for what the package itself defines.
+   */
+  readonly sharedMayDefineUnused?: boolean;
+}
+
+export function splitIonicReact(checks: SplitChecks = {}): Plugin {
   const modules = new Map<string, string>();
   const used = new Map<string, string>();
   let split: IonicReactSplit | undefined;
@@ -274,7 +285,7 @@ export function splitIonicReact(): Plugin {
           `the app imports ${PACKAGE}, but none of its modules matched ${PACKAGE_MODULE}: nothing was split`,
         );
       }
-      assertComponentsMoved(used, split);
+      assertComponentsMoved(used, split, checks);
     },
   };
 }

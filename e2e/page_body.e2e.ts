@@ -46,8 +46,14 @@ function watchNewPage(title: string): Promise<Frame[]> {
     const header = shell()?.querySelector(":scope > ion-header");
     const at = box(content);
     if (at === null || !header || !content) return null;
-    const siblings = [...(content.parentElement?.children ?? [])];
-    const above = [header, ...siblings.slice(0, siblings.indexOf(content))];
+    // The content's siblings before it: the page's own lines. Not the page's frames around it, whose
+    // bottom is the screen's and moves as the page settles in.
+    const above = [
+      header,
+      ...[...(content.parentElement?.children ?? [])].filter(
+        (element) => element !== content && element.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ),
+    ];
     const [x, y] = at.split(",").map(Number);
     return `${x},${y! - Math.round(Math.max(...above.map((element) => element.getBoundingClientRect().bottom)))}`;
   };

@@ -72,6 +72,13 @@ export async function signInAndTrack(page: Page, phone: Phone, server: RunningPa
   return updates;
 }
 
+/** Signed in as signInOnPhone does, once the dashboard's checks have settled into their 20 seconds. */
+export async function settledDashboard(page: Page, phone: Phone, server: RunningParkingServer) {
+  await signInOnPhone(page, phone, server);
+  await expect.poll(() => server.requests("/api/validation").length).toBeGreaterThanOrEqual(2);
+  await phone.settled();
+}
+
 /** The tests that body declares, as this platform runs the app, in its web view. */
 export function asPhone(platform: Platform, body: () => void): void {
   test.describe(`as ${platform}`, () => {

@@ -1,7 +1,7 @@
 // The dashboard's permissions as the phones ask for them at its start: the
 // location (Android's dialog, iOS's alert) and the notifications (Android 13
-// and later, and iOS), granted, refused, refused for good and then granted on
-// the app's settings page, or the location allowed only while in use.
+// and later only), granted, refused, refused for good and then granted on the
+// app's settings page, or the location allowed only while in use.
 
 import {
   ACCESS_BACKGROUND_LOCATION,
@@ -18,7 +18,8 @@ const LOCATION_DIALOG = {
   android: `permission dialog: ${ACCESS_COARSE_LOCATION}, ${ACCESS_FINE_LOCATION}`,
   ios: "location alert",
 };
-const NOTIFICATION_DIALOG = { android: `permission dialog: ${POST_NOTIFICATIONS}`, ios: "notification alert" };
+// iOS asks for no notification permission: nothing there would use it.
+const NOTIFICATION_DIALOG = { android: [`permission dialog: ${POST_NOTIFICATIONS}`], ios: [] };
 
 /** The dashboard's checks have reached the server: a position was had and the distance told. */
 async function checksRun(phone: Phone) {
@@ -62,10 +63,9 @@ onBothPhones((platform) => {
     await signInOnPhone(page, phone, server);
     await checksRun(phone);
     await expect.poll(() => phone.plugin(BackgroundGeolocationStandIn).isRunning).toBe(true);
-    await expect.poll(() => phone.device.shown.length).toBe(2);
-    expect(phone.device.shown.toSorted()).toEqual(
-      [LOCATION_DIALOG[platform], NOTIFICATION_DIALOG[platform]].toSorted(),
-    );
+    const dialogs = [LOCATION_DIALOG[platform], ...NOTIFICATION_DIALOG[platform]];
+    await expect.poll(() => phone.device.shown.length).toBe(dialogs.length);
+    expect(phone.device.shown.toSorted()).toEqual(dialogs.toSorted());
     expect(phone.plugin(NativeSettingsStandIn).opened).toEqual([]);
     await expect(page.getByText(DASHBOARD_TEXTS.locationPermission)).toBeHidden();
   });
@@ -74,17 +74,17 @@ onBothPhones((platform) => {
     page,
     phone,
     server,
+    consoleLines,
   }) => {
     phone.device.choices.location = "deny";
     phone.device.choices.notifications = "deny";
     await signInOnPhone(page, phone, server);
     await expect(page.getByText(DASHBOARD_TEXTS.locationPermission)).toBeVisible();
-    await expect.poll(() => phone.device.shown).toContain(NOTIFICATION_DIALOG[platform]);
-    // The first check after the load has asked for the position and been refused.
-    await expect
-      .poll(() => phone.calls("Geolocation", "getCurrentPosition").some((call) => call.call.answers.length > 0))
-      .toBe(true);
+    await expect.poll(() => phone.device.shown).toEqual(expect.arrayContaining(NOTIFICATION_DIALOG[platform]));
+    // The first check after the load has found no permission, and asked for none.
+    await expect.poll(() => consoleLines.includes("Location check failed: Failed to get current location")).toBe(true);
     await phone.settled();
+    expect(phone.calls("Geolocation", "getCurrentPosition")).toEqual([]);
     // The dialogs came and went over the app, which never left the front: that reloads nothing.
     expect(server.requests("/api/dash")).toHaveLength(1);
     expect(phone.calls("BackgroundGeolocation", "start")).toEqual([]);
@@ -93,7 +93,7 @@ onBothPhones((platform) => {
     expect(server.requests("/api/end")).toEqual([]);
   });
 
-  test("refused for good: the app's settings page opens, and what is granted there holds once the app is back", async ({
+  test("refused for good: the app's settings page opens on Android, and what is granted there holds once the app is back", async ({
     page,
     phone,
     server,
@@ -108,19 +108,22 @@ onBothPhones((platform) => {
       phone.device.ios.location = "denied";
       phone.device.ios.notifications = "denied";
     }
-    phone.device.choices.inSettings = (device) => {
-      if (device.platform === "android")
-        device.android.grant(ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION, POST_NOTIFICATIONS);
-      else Object.assign(device.ios, { location: "whenInUse", notifications: "authorized" });
-    };
+    phone.device.choices.inSettings = (device) =>
+      device.android.grant(ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION, POST_NOTIFICATIONS);
     await signInOnPhone(page, phone, server);
-    await expect
-      .poll(() => phone.plugin(NativeSettingsStandIn).opened)
-      .toEqual([platform === "android" ? "application_details" : "app"]);
+    if (platform === "ios") {
+      // The settings page is opened for the notification permission, which iOS does not use.
+      await expect(page.getByText(DASHBOARD_TEXTS.locationPermission)).toBeVisible();
+      await phone.settled();
+      expect(phone.plugin(NativeSettingsStandIn).opened).toEqual([]);
+      return;
+    }
+    await expect.poll(() => phone.plugin(NativeSettingsStandIn).opened).toEqual(["application_details"]);
     // Back from the settings the checks find the phone.
     await checksRun(phone);
     await expect.poll(() => server.requests("/api/validation").length).toBeGreaterThan(0);
-    if (platform === "android") await expect.poll(() => phone.device.shade.find(1001)?.title).toBe("מעקב מיקום");
+    // The tracking notification, in the place of the background service's own.
+    await expect.poll(() => phone.device.shade.find(28351)?.title).toBe("מעקב מיקום");
     expect(phone.plugin(NativeSettingsStandIn).opened).toHaveLength(1);
   });
 });

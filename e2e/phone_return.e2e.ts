@@ -3,15 +3,7 @@
 // on the dashboard's next load, and its return loads at once.
 
 import { DASHBOARD_TEXTS } from "../src/design/texts.ts";
-import { expect, onBothPhones, signInOnPhone, test, type Phone } from "./phone.ts";
-import type { RunningParkingServer } from "../server/index.ts";
-
-/** Signed in on the dashboard, its checks settled into their 20 seconds. */
-async function settledDashboard(page: Parameters<typeof signInOnPhone>[0], phone: Phone, server: RunningParkingServer) {
-  await signInOnPhone(page, phone, server);
-  await expect.poll(() => server.requests("/api/validation").length).toBeGreaterThanOrEqual(2);
-  await phone.settled();
-}
+import { expect, onBothPhones, settledDashboard, test } from "./phone.ts";
 
 onBothPhones(() => {
   test("a return from the background reloads the dashboard, and going there reloads nothing", async ({

@@ -5,6 +5,9 @@ import { SecureStorageStandIn } from "../scripts/phone/plugins/secure_storage.ts
 import { CHROME_TEXTS } from "../src/design/texts.ts";
 import { expect, onBothPhones, signInAndTrack, storedKey, test } from "./phone.ts";
 
+/** The tracking notification, under the id of the background service's own, which it replaces. */
+const TRACKING = 28351;
+
 onBothPhones((platform) => {
   test("signing out empties the secure store, withdraws both notifications and stops tracking", async ({
     page,
@@ -20,7 +23,7 @@ onBothPhones((platform) => {
             .map((n) => n.id)
             .toSorted(),
         )
-        .toEqual(expect.arrayContaining([1001, 1002]));
+        .toEqual(expect.arrayContaining([TRACKING, 1002]));
     }
     await phone.settled();
 
@@ -34,7 +37,7 @@ onBothPhones((platform) => {
         phone.device.shade
           .shown()
           .map((n) => n.id)
-          .filter((id) => id === 1001 || id === 1002),
+          .filter((id) => id === TRACKING || id === 1002),
       )
       .toEqual([]);
   });

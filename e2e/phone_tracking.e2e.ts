@@ -1,5 +1,5 @@
-// The dashboard's tracking on the phones: the tracking notification 1001 with
-// its stop button, the parking notification 1002 (Android only: on iOS the
+// The dashboard's tracking on the phones: the tracking notification with its
+// stop button (in the place of the background service's own, 28351), the parking notification 1002 (Android only: on iOS the
 // app posts no notification at all), and the background location updates,
 // which run with tracking and never outlive the dashboard.
 
@@ -18,7 +18,7 @@ import {
   type Phone,
 } from "./phone.ts";
 
-const TRACKING = 1001;
+const TRACKING = 28351;
 const PARKING = 1002;
 const STOP = "close_location_tracking";
 
@@ -55,7 +55,8 @@ asPhone("android", () => {
       importance: 4,
       vibration: true,
     });
-    expect(postingsOf(phone, TRACKING).map((posting) => posting.alerted)).toEqual([false]);
+    // The service's own, and the tracking notification in its place: none of them sounds.
+    expect(postingsOf(phone, TRACKING).filter((posting) => posting.alerted)).toEqual([]);
     await checksSettled(phone, server);
     const loads = server.requests("/api/dash").length;
 
@@ -115,9 +116,8 @@ asPhone("ios", () => {
   test("tracking runs without a notification: the app posts none on iOS", async ({ page, phone, server }) => {
     await signInAndTrack(page, phone, server);
     await checksSettled(phone, server);
-    expect(new Set(phone.calls("LocalNotifications").map((call) => call.method))).toEqual(
-      new Set(["checkPermissions", "requestPermissions"]),
-    );
+    // Not even its permission: nothing on iOS would use it.
+    expect(phone.calls("LocalNotifications")).toEqual([]);
   });
 });
 
@@ -129,8 +129,8 @@ onBothPhones(() => {
   }) => {
     const updates = await signInAndTrack(page, phone, server);
     expect(phone.calls("BackgroundGeolocation", "start")[0]!.options).toEqual({
-      backgroundTitle: NOTIFICATION_TEXTS.backgroundUpdatesTitle,
-      backgroundMessage: NOTIFICATION_TEXTS.backgroundUpdatesMessage,
+      backgroundTitle: NOTIFICATION_TEXTS.trackingTitle,
+      backgroundMessage: NOTIFICATION_TEXTS.trackingBody,
       requestPermissions: false,
       stale: false,
       distanceFilter: 50,

@@ -26,7 +26,7 @@ export interface AppServices {
   readonly messages: MessageChannel;
   readonly clock: Clock;
   readonly notifications: Notifications;
-  readonly trackingNotification: Pick<TrackingNotification, "show" | "hide">;
+  readonly trackingNotification: Pick<TrackingNotification, "show" | "hide" | "refresh">;
   readonly location: LocationProvider;
   readonly permissions: PermissionFacility;
   readonly lifecycle: AppLifecycle;

@@ -1,7 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { declaredCallProblems, FUNCTION_MARK } from "./declared_calls.ts";
 
 describe("declaredCallProblems", () => {
+  // The first check compiles every plugin's definitions, which takes seconds on a busy machine:
+  // done once here, so that no case's own time limit pays for it.
+  beforeAll(() => void declaredCallProblems("App", "exitApp", []), 60_000);
+
   it.each([
     [
       "the tracking notification as posted",

@@ -92,6 +92,8 @@ export const DASHBOARD_TEXTS = {
   signInAgain: "התחברות מחדש",
   locationPermission: "Для работы приложения необходимо разрешение на геолокацию",
   trackingStopped: "מעקב מיקום הופסק",
+  /** Why precise location is asked for, and what is missing while only approximate is allowed. */
+  preciseLocationNeeded: "מעקב המיקום ברקע דורש מיקום מדויק",
 } as const;
 
 export const SPOT_SHEET_TEXTS = {
@@ -156,7 +158,4 @@ export const NOTIFICATION_TEXTS = {
   trackingTitle: "מעקב מיקום",
   trackingBody: "מעקב מיקום פעיל",
   stopTracking: "הפסק מעקב",
-  /** The notification that Android requires while the app takes positions in the background. */
-  backgroundUpdatesTitle: "מעקב מיקום",
-  backgroundUpdatesMessage: "התראה על עבודת מעקב מיקום ברקע",
 } as const;

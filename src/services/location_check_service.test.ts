@@ -151,16 +151,20 @@ describe("callDistanceBasedAPI", () => {
     server.script("/api/end", { drop: true });
     const onEnd = vi.fn();
     await expect(callDistanceBasedAPI("12", onEnd, vi.fn(), USER, 5000, services)).resolves.toBeUndefined();
+    await connection.settle();
+    expect(onEnd).not.toHaveBeenCalled();
+  });
 
+  // On Android 13 and later a refused notification permission makes the plugin's
+  // schedule reject (NOTIFICATIONS_DISABLED): the place is shown all the same.
+  it("shows the place whose notification could not be posted", async () => {
     server.script("/api/validation", { body: '{"place": 12, "floor": -2}' });
     notifications.showFailure = new Error("notifications are off");
     const onPlace = vi.fn();
-    await callDistanceBasedAPI("12", onEnd, onPlace, USER, 10, services);
+    await callDistanceBasedAPI("12", vi.fn(), onPlace, USER, 10, services);
 
     await connection.settle();
-    expect(onEnd).not.toHaveBeenCalled();
-    expect(onPlace).not.toHaveBeenCalled();
-    // What was stored before the failure stays stored.
+    await vi.waitFor(() => expect(onPlace).toHaveBeenCalledWith({ place: "12", floor: "-2" }));
     expect([store.text("number"), store.text("floor")]).toEqual(["12", "-2"]);
     expect(consoleLines.some((line) => line.includes("notifications are off"))).toBe(true);
   });
@@ -172,6 +176,9 @@ describe("getCurrentLocation", () => {
     ["no latitude", { latitude: undefined, longitude: 34.8 }, undefined],
     ["no longitude", { latitude: 32.1, longitude: undefined }, undefined],
     ["a failing provider", new Error("permission denied"), undefined],
+    // Approximate location can be kilometres off: such a position tells nothing about 1000 m.
+    ["an accuracy of 1000 m", { latitude: 32.1, longitude: 34.8, accuracy: 1000 }, { latitude: 32.1, longitude: 34.8 }],
+    ["an accuracy wider than 1000 m", { latitude: 32.1, longitude: 34.8, accuracy: 1000.5 }, undefined],
   ])("with %s", async (_name, answer, expected) => {
     location.position = answer;
     await expect(getCurrentLocation(services)).resolves.toEqual(expected);

@@ -92,9 +92,15 @@ export async function getCurrentLocation(services: LocationCheckServices): Promi
       console.log(`LocationCheck: no position within ${POSITION_WAIT_MS / 1000} seconds`);
       return undefined;
     }
-    const { latitude, longitude } = position;
+    const { latitude, longitude, accuracy } = position;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
       console.log("LocationCheck: the position lacks a coordinate");
+      return undefined;
+    }
+    // A phone that may be anywhere in a circle wider than the threshold (approximate
+    // location, a first network fix) can tell neither that the user left nor that they came.
+    if (accuracy !== undefined && accuracy > END_DISTANCE_M) {
+      console.log(`LocationCheck: the position is good to ${Math.round(accuracy)} m only, too coarse to decide`);
       return undefined;
     }
     return { latitude: latitude!, longitude: longitude! };
@@ -219,7 +225,12 @@ export async function callDistanceBasedAPI(
     }
     await services.store.set(StoreKey.number, place);
     await services.store.set(StoreKey.floor, floor);
-    await notifications.showParkingNotification(floor, place);
+    // A phone that may not notify (refused, or switched off) still shows the place on the dashboard.
+    await notifications
+      .showParkingNotification(floor, place)
+      .catch((error: unknown) =>
+        console.log(`LocationCheck: the parking notification not posted: ${errorText(error)}`),
+      );
     start(() => onPlace({ place, floor }), "onPlace");
   } catch (error) {
     console.log(`LocationCheck: ${label} failed: ${errorText(error)}`);

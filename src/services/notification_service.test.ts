@@ -50,6 +50,19 @@ describe("NotificationService.initialize", () => {
     expect(facility.calls).toEqual([]);
   });
 
+  // Android 7 (the project's minimum) has no channels: the plugin rejects with UNAVAILABLE (NotificationChannelManager.kt).
+  it("sets up without channels where the platform has none, and hands over the stop action", async () => {
+    facility.failNext.listChannels = Object.assign(new Error("not available"), { code: "UNAVAILABLE" });
+    await NotificationService.initialize();
+    expect(NotificationService._initialized).toBe(true);
+    expect(facility.methods()).toEqual(["addListener", "listChannels"]);
+
+    const callback = vi.fn();
+    NotificationService.onNotificationAction = callback;
+    facility.perform(action("close_location_tracking", 28351));
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it("creates only the channels that are missing", async () => {
     facility.channels.push({ id: "parking_notifications_channel", name: "kept as it is" });
 
@@ -75,7 +88,7 @@ describe("NotificationService.initialize", () => {
 
       const callback = vi.fn();
       NotificationService.onNotificationAction = callback;
-      facility.perform(action("close_location_tracking", 1001));
+      facility.perform(action("close_location_tracking", 28351));
       expect(callback).toHaveBeenCalledTimes(1);
     },
   );
@@ -145,13 +158,13 @@ describe("the parking notification", () => {
 
 describe("notification responses", () => {
   it.each([
-    { response: action("close_location_tracking", 1001), calls: 1 },
+    { response: action("close_location_tracking", 28351), calls: 1 },
     { response: action("close_location_tracking", 1002), calls: 1 },
     { response: action("close_location_tracking", 55), calls: 1 },
     { response: action("close_location_tracking", undefined), calls: 1 },
-    { response: action("tap", 1001), calls: 0 },
+    { response: action("tap", 28351), calls: 0 },
     { response: action("tap", 1002), calls: 0 },
-    { response: action("other_action", 1001), calls: 0 },
+    { response: action("other_action", 28351), calls: 0 },
   ])(
     "$response.actionId on notification $response.notification.id calls the callback $calls times",
     async ({ response, calls }) => {
@@ -177,17 +190,17 @@ describe("notification responses", () => {
     await NotificationService.initialize();
 
     facility.perform(action("tap", 1002, "p-1"));
-    facility.perform(action("tap", 1001, { k: 1 }));
+    facility.perform(action("tap", 28351, { k: 1 }));
 
     expect(handler.mock.calls).toEqual([
       [{ notificationId: 1002, actionId: undefined, payload: "p-1" }],
-      [{ notificationId: 1001, actionId: undefined, payload: '{"k":1}' }],
+      [{ notificationId: 28351, actionId: undefined, payload: '{"k":1}' }],
     ]);
   });
 
   it("only writes console lines for the close action when no callback is set", async () => {
     await NotificationService.initialize();
-    expect(() => facility.perform(action("close_location_tracking", 1001))).not.toThrow();
+    expect(() => facility.perform(action("close_location_tracking", 28351))).not.toThrow();
     expect(consoleLines.some((line) => /close location tracking/.test(line))).toBe(true);
   });
 });

@@ -6,6 +6,7 @@
 
 import { createLocalNotifications, notificationResponse } from "../platform/local_notifications/device.ts";
 import { NOTIFICATION_TEXTS as TEXTS } from "../design/texts.ts";
+import { errorCode } from "../common/error_code.ts";
 import {
   type Channel,
   type LocalNotificationsFacility,
@@ -15,8 +16,14 @@ import {
 export type { NotificationResponse };
 
 export const PARKING_NOTIFICATION_ID = 1002;
-export const LOCATION_TRACKING_NOTIFICATION_ID = 1001;
+// The background updates' service puts up a notification of its own under this id
+// while it runs, and nothing can make it use another: the tracking notification
+// takes the same id, so that it replaces that one instead of standing beside it.
+export const LOCATION_TRACKING_NOTIFICATION_ID = 28351;
 export const CLOSE_LOCATION_TRACKING_ACTION = "close_location_tracking";
+
+// Capacitor's code for a call that the platform cannot serve.
+const UNAVAILABLE = "UNAVAILABLE";
 
 // The drawable res/drawable/ic_notification of the Android project.
 const SMALL_ICON = "ic_notification";
@@ -87,7 +94,15 @@ export class NotificationService {
 
   /** Creates the location tracking channel, then the parking channel, each only if missing. */
   static async _createNotificationChannels(): Promise<void> {
-    const { channels } = await NotificationService.facility.listChannels();
+    let channels: readonly Channel[];
+    try {
+      ({ channels } = await NotificationService.facility.listChannels());
+    } catch (error) {
+      // Android before 8 has no channels, and the plugin says so: notifications go without them there.
+      if (errorCode(error) !== UNAVAILABLE) throw error;
+      console.log("NotificationService: no notification channels on this Android");
+      return;
+    }
     for (const channel of [LOCATION_TRACKING_CHANNEL, PARKING_CHANNEL]) {
       if (!channels.some((existing) => existing.id === channel.id))
         await NotificationService.facility.createChannel(channel);

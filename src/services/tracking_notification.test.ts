@@ -17,14 +17,14 @@ beforeEach(() => {
 });
 
 describe("TrackingNotification", () => {
-  it("posts notification 1001, ongoing, on the tracking channel, with the one button that stops tracking", async () => {
+  it("posts notification 28351, ongoing, on the tracking channel, with the one button that stops tracking", async () => {
     await notification.show(dashboard);
 
-    expect(facility.methods()).toEqual(["registerActionTypes", "schedule"]);
-    const posted = facility.shown.get(1001);
+    expect(facility.methods()).toEqual(["addListener", "registerActionTypes", "schedule"]);
+    const posted = facility.shown.get(28351);
     // Whole, not in part: an exact alarm would open Android's alarm settings at each start.
     expect(posted).toEqual({
-      id: 1001,
+      id: 28351,
       title: "מעקב מיקום",
       body: "מעקב מיקום פעיל",
       channelId: "location_tracking_channel",
@@ -39,14 +39,46 @@ describe("TrackingNotification", () => {
     ]);
   });
 
+  // The plugin removes a notification that is tapped (LocalNotificationManager.handleNotificationActionPerformed).
+  it("comes back after a tap, while shown; its button and other notifications' taps leave it", async () => {
+    const tap = (actionId: string, id: number) =>
+      facility.perform({ actionId, notification: { id, title: "", body: "" } });
+    await notification.show(dashboard);
+    tap("tap", 28351);
+    await vi.waitFor(() => expect(facility.shown.has(28351)).toBe(true));
+    expect(facility.methods().filter((method) => method === "schedule")).toHaveLength(2);
+
+    tap("tap", 1002);
+    tap("close_location_tracking", 28351);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(facility.methods().filter((method) => method === "schedule")).toHaveLength(2);
+
+    await notification.hide(dashboard);
+    tap("tap", 28351);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(facility.shown.has(28351)).toBe(false);
+  });
+
+  it("is posted again on refresh while shown, and not at all while hidden", async () => {
+    await notification.show(dashboard);
+    facility.shown.set(28351, { id: 28351, title: "the service's own", body: "" });
+    await notification.refresh();
+    expect(facility.shown.get(28351)?.title).toBe("מעקב מיקום");
+
+    await notification.hide(dashboard);
+    facility.calls.length = 0;
+    await notification.refresh();
+    expect(facility.methods()).toEqual([]);
+  });
+
   it("withdraws it from the screen when hidden, and posts it afresh when shown again", async () => {
     await notification.show(dashboard);
     await notification.hide(dashboard);
-    expect(facility.shown.has(1001)).toBe(false);
+    expect(facility.shown.has(28351)).toBe(false);
     expect(facility.methods().slice(-2)).toEqual(["cancel", "removeDeliveredNotificationsById"]);
 
     await notification.show(dashboard);
-    expect(facility.shown.has(1001)).toBe(true);
+    expect(facility.shown.has(28351)).toBe(true);
     // The button's action type is registered once per run.
     expect(facility.methods().filter((method) => method === "registerActionTypes")).toHaveLength(1);
   });
@@ -59,17 +91,17 @@ describe("TrackingNotification", () => {
     await notification.show(dashboard);
 
     expect(facility.calls).toEqual([]);
-    expect(facility.shown.has(1001)).toBe(true);
+    expect(facility.shown.has(28351)).toBe(true);
   });
 
   it("stays while a newer dashboard tracks, even when the older one closes after it started", async () => {
     await notification.show(dashboard);
     await notification.show(newerDashboard);
     await notification.hide(dashboard);
-    expect(facility.shown.has(1001)).toBe(true);
+    expect(facility.shown.has(28351)).toBe(true);
 
     await notification.hide(newerDashboard);
-    expect(facility.shown.has(1001)).toBe(false);
+    expect(facility.shown.has(28351)).toBe(false);
   });
 
   it("ends withdrawn when tracking stops while the post is still under way", async () => {
@@ -86,23 +118,23 @@ describe("TrackingNotification", () => {
     finishPost();
     await Promise.all([showing, hiding]);
 
-    expect(facility.shown.has(1001)).toBe(false);
+    expect(facility.shown.has(28351)).toBe(false);
   });
 
   it("logs a failure of the facility instead of failing, and tries again on the next call", async () => {
     facility.failNext.schedule = new Error("notifications blocked");
     await expect(notification.show(dashboard)).resolves.toBeUndefined();
-    expect(facility.shown.has(1001)).toBe(false);
+    expect(facility.shown.has(28351)).toBe(false);
     expect(consoleLines.join("\n")).toContain("notifications blocked");
 
     await notification.show(dashboard);
-    expect(facility.shown.has(1001)).toBe(true);
+    expect(facility.shown.has(28351)).toBe(true);
   });
 
   it("withdraws a notification left on the screen by an earlier run, though this run never posted it", async () => {
-    facility.shown.set(1001, { id: 1001, title: "מעקב מיקום", body: "מעקב מיקום פעיל" });
+    facility.shown.set(28351, { id: 28351, title: "מעקב מיקום", body: "מעקב מיקום פעיל" });
     await notification.withdrawLeftover();
-    expect(facility.shown.has(1001)).toBe(false);
+    expect(facility.shown.has(28351)).toBe(false);
   });
 
   it("never reaches the plugin on the web", async () => {

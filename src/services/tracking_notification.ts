@@ -1,12 +1,12 @@
-// The location tracking notification (1001): on the screen while a dashboard's
+// The location tracking notification (LOCATION_TRACKING_NOTIFICATION_ID): on the screen while a dashboard's
 // periodic location check runs, with the one button that stops it ("הפסק מעקב",
 // the action "close_location_tracking" that NotificationService hands to the
 // dashboard). Android only, like every notification: elsewhere the facility
 // does nothing.
 
 import { NOTIFICATION_TEXTS as TEXTS } from "../design/texts.ts";
-import { createLocalNotifications } from "../platform/local_notifications/device.ts";
-import { type LocalNotificationsFacility } from "../platform/local_notifications/definitions.ts";
+import { createLocalNotifications, notificationResponse } from "../platform/local_notifications/device.ts";
+import { type ActionPerformed, type LocalNotificationsFacility } from "../platform/local_notifications/definitions.ts";
 import { errorText } from "./error_text.ts";
 import {
   CLOSE_LOCATION_TRACKING_ACTION,
@@ -23,6 +23,7 @@ export class TrackingNotification {
   /** Whether it is on the screen; unknown at first, when one may be left from an earlier run. */
   private posted: boolean | undefined = undefined;
   private actionTypeRegistered = false;
+  private tapsHeard = false;
   private settling = false;
   private settled: Promise<void> = Promise.resolve();
 
@@ -38,6 +39,15 @@ export class TrackingNotification {
 
   hide(owner: object): Promise<void> {
     this.owners.delete(owner);
+    return this.settle();
+  }
+
+  /**
+   * Posts it again where something else may have taken its place on the screen:
+   * the background updates' service, which shows its own under the same id.
+   */
+  refresh(): Promise<void> {
+    if (this.posted) this.posted = false;
     return this.settle();
   }
 
@@ -82,6 +92,10 @@ export class TrackingNotification {
   }
 
   private async post() {
+    if (!this.tapsHeard) {
+      await this.facility.addListener("localNotificationActionPerformed", (action) => this.onAction(action));
+      this.tapsHeard = true;
+    }
     if (!this.actionTypeRegistered) {
       await this.facility.registerActionTypes({
         types: [
@@ -107,6 +121,15 @@ export class TrackingNotification {
         },
       ],
     });
+  }
+
+  // The plugin removes every notification that is tapped, this one too: while
+  // tracking runs, it comes back. Its button stops tracking, which withdraws it anyway.
+  private onAction(action: ActionPerformed) {
+    const response = notificationResponse(action);
+    if (response.notificationId === LOCATION_TRACKING_NOTIFICATION_ID && response.actionId === undefined) {
+      void this.refresh();
+    }
   }
 
   private async withdraw() {

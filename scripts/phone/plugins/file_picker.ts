@@ -11,6 +11,7 @@ import type { PickedFile } from "../device.ts";
 import type { NativeCall } from "../native_call.ts";
 import { ScriptedPlugin, type MethodHandler } from "../scripted_plugin.ts";
 
+// Both platforms refuse a closed picker of any kind with the files picker's words.
 const CANCELED = "pickFiles canceled.";
 
 /** The files the shell serves, by the path of their web view address. */
@@ -32,22 +33,34 @@ export class FilePickerStandIn extends ScriptedPlugin {
     pickFiles: (call) =>
       this.platform === "android"
         ? this.device.leave("file picker", () => this.answer(call))
-        : this.answerOverApp(call),
+        : this.answerOverApp("file picker", call),
+    // FilePickerPlugin.java: Android's photo picker (PickVisualMedia), another
+    // activity like the file picker; FilePicker.swift: Photos' picker
+    // (PHPickerViewController, images only) over the app, whose pick is copied
+    // to a folder of its own under its own name.
+    pickImages: (call) =>
+      this.platform === "android"
+        ? this.device.leave("photo picker", () => this.answer(call, { imagesOnly: true }))
+        : this.answerOverApp("photo picker", call, { imagesOnly: true }),
   };
 
-  // The Files picker is a sheet over the app, which stays active.
-  private answerOverApp(call: NativeCall) {
-    this.device.shown.push("file picker");
-    this.answer(call);
+  // The Files picker and Photos' picker are shown over the app, which stays active.
+  private answerOverApp(what: string, call: NativeCall, offer?: { imagesOnly: boolean }) {
+    this.device.shown.push(what);
+    this.answer(call, offer);
   }
 
-  private answer(call: NativeCall) {
+  private answer(call: NativeCall, { imagesOnly }: { imagesOnly: boolean } = { imagesOnly: false }) {
     const picks = this.device.choices.picks;
     if (picks === "cancel") return call.reject(CANCELED);
     const types = call.array("types")?.filter((type): type is string => typeof type === "string") ?? [];
-    const offered = picks.filter((file) => types.length === 0 || types.includes(file.mimeType));
+    const offered = picks.filter((file) =>
+      imagesOnly ? file.mimeType.startsWith("image/") : types.length === 0 || types.includes(file.mimeType),
+    );
     if (offered.length < picks.length) {
-      throw new Error(`the picker offers only ${types.join(", ")}: the files scripted to be picked are not among them`);
+      throw new Error(
+        `the picker offers only ${imagesOnly ? "images" : types.join(", ")}: the files scripted to be picked are not among them`,
+      );
     }
     const limit = call.number("limit", 0);
     const files = (limit === 1 ? offered.slice(0, 1) : offered).map((file) =>

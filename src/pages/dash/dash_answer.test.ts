@@ -61,7 +61,7 @@ describe("a new dashboard", () => {
 
     // The next load sends back the spot now shown, and gives the list a new key.
     await dash.advance(5);
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(dash.sent("/api/dash")[1]).toEqual([
       ["id", "u7"],
@@ -76,7 +76,7 @@ describe("a new dashboard", () => {
     ["a record without id", { token: TOKEN, user: "דנה" }],
   ])("with %s sends nothing", async (_name, user) => {
     await dash.open({ user });
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(server.requests()).toEqual([]);
     expect(dash.state._greeting).toBe(user === null ? "" : "שלום דנה");
@@ -183,7 +183,7 @@ describe("answers without keys", () => {
     await dash.open();
     expect(dash.clock.liveIntervals.size).toBe(1);
     dash.events.length = 0;
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(shown()).toEqual(cleared);
     expect(dash.events).toEqual(["store floor=", "store number="]);
@@ -199,7 +199,7 @@ describe("answers without keys", () => {
     await dash.open();
     const before = shown();
     dash.events.length = 0;
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(server.requests("/api/dash")).toHaveLength(2);
     expect(shown()).toEqual(before);
@@ -231,7 +231,7 @@ describe("the tracking decision", () => {
   it("without coordinates stops tracking", async () => {
     dash.script("/api/dash", dashBody({ ...FAR_LOT, car_number: "1" }), dashBody({ lat: 1, number: 12 }));
     await dash.open();
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(dash.consoleLines).toContain("hasCoordinates: false");
     expect(dash.consoleLines).toContain("_currentParkingLng: null");

@@ -24,7 +24,7 @@ const storedCopies = async () => ({
 });
 
 async function resume() {
-  dash.lifecycle.emit("resumed");
+  dash.lifecycle.returnToFront();
   await dash.settle();
 }
 
@@ -156,7 +156,7 @@ describe("the progress line", () => {
   });
 
   it.each([
-    ["a return to the front", true, () => dash.lifecycle.emit("resumed")],
+    ["a return to the front", true, () => dash.lifecycle.returnToFront()],
     ["the reload after a check", false, () => void dash.state.get()],
   ])("%s: shown %s while its load is slow, and gone with a dropped connection", async (_name, shows, load) => {
     dash.script("/api/dash", PARKED, { drop: true, delayMs: 2000 });

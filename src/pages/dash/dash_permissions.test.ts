@@ -9,7 +9,6 @@ dashHarnessPerTest();
 describe("location permission", () => {
   it.each([
     ["granted", { permission: "granted" }, true, ["isServiceEnabled", "checkPermissions", "startBackgroundUpdates"]],
-    ["limited", { permission: "limited" }, true, ["isServiceEnabled", "checkPermissions", "startBackgroundUpdates"]],
     [
       "denied, then granted",
       { permission: "denied", permissionAnswer: "granted" },
@@ -20,7 +19,7 @@ describe("location permission", () => {
       "denied for good, then limited",
       { permission: "deniedForever", permissionAnswer: "limited" },
       true,
-      ["isServiceEnabled", "checkPermissions", "requestPermissions", "startBackgroundUpdates"],
+      ["isServiceEnabled", "checkPermissions", "requestPermissions"],
     ],
     [
       "service off, turned on by the user",
@@ -48,6 +47,27 @@ describe("location permission", () => {
     expect(dash.location.calls).toEqual(calls);
     expect(dash.messages.shown).toEqual([]);
   });
+
+  // The background updates count only precise location as granted: with approximate
+  // location they would be refused, so precise is asked for, with the reason.
+  it.each([
+    ["granted", "startBackgroundUpdates", false],
+    ["limited", undefined, true],
+  ] as const)(
+    "approximate only asks once for precise location, with the reason; answered %s",
+    async (answer, background, notice) => {
+      Object.assign(dash.location, { permission: "limited", permissionAnswer: answer });
+      const state = dash.create();
+      await expect(state.tracking._requestLocationPermission()).resolves.toBe(true);
+      expect(dash.location.calls).toEqual(
+        ["isServiceEnabled", "checkPermissions", "requestPermissions", background].filter(Boolean),
+      );
+      expect(dash.messages.shown).toEqual([
+        { text: "מעקב המיקום ברקע דורש מיקום מדויק", color: "orange", durationMs: 4000 },
+      ]);
+      expect(state._preciseLocationNeeded).toBe(notice);
+    },
+  );
 
   it("a refusal when asked is told in orange, while the dashboard is open", async () => {
     Object.assign(dash.location, { permission: "denied", permissionAnswer: "denied" });
@@ -128,7 +148,7 @@ describe("background location updates", () => {
     expect(background()).toEqual(["start", "stop", "start"]);
 
     // A resume finds no release today: the release page opens over the dashboard, which goes on tracking.
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(dash.navigator.stack).toEqual(["/dash", "/free"]);
     expect(background()).toEqual(["start", "stop", "start"]);
@@ -143,7 +163,7 @@ describe("background location updates", () => {
     await dash.settle();
     await new Promise((resolve) => setImmediate(resolve));
     expect(background()).toEqual(["start", "stop", "start", "stop", "start", "stop"]);
-    expect(dash.trackingPlugin.shown.has(1001)).toBe(false);
+    expect(dash.trackingPlugin.shown.has(28351)).toBe(false);
   });
 
   it.each([
@@ -152,7 +172,7 @@ describe("background location updates", () => {
       [],
       () => dash.notifications.onNotificationAction?.({ actionId: "close_location_tracking" }),
     ],
-    ["a load that finds no car", [dashBody({ ...FAR_LOT })], () => dash.lifecycle.emit("resumed")],
+    ["a load that finds no car", [dashBody({ ...FAR_LOT })], () => dash.lifecycle.returnToFront()],
   ])("stop with tracking at %s, and start again with the next tracking load", async (_name, stopAnswers, stop) => {
     dash.script("/api/dash", tracked, ...stopAnswers, tracked);
     await dash.open();
@@ -161,10 +181,43 @@ describe("background location updates", () => {
     expect(dash.clock.liveIntervals.size).toBe(0);
     expect(background()).toEqual(["start", "stop"]);
 
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(dash.clock.liveIntervals.size).toBe(1);
     expect(background()).toEqual(["start", "stop", "start"]);
+  });
+
+  // The plugin's start answers through its callback (BackgroundGeolocation.java):
+  // NOT_AUTHORIZED, ALREADY_STARTED, FOREGROUND_SERVICE_START_NOT_ALLOWED.
+  it.each(["NOT_AUTHORIZED", "ALREADY_STARTED", "FOREGROUND_SERVICE_START_NOT_ALLOWED"])(
+    "a start refused with %s is logged, and the next start of tracking tries again",
+    async (code) => {
+      dash.script("/api/dash", tracked, tracked, tracked);
+      await dash.open();
+      dash.lifecycle.returnToFront();
+      await dash.settle();
+      expect(background()).toEqual(["start"]);
+
+      dash.location.reportBackground({ code, message: "refused" });
+      expect(dash.consoleLines).toContain(`Dash: background location updates not running (${code}): refused`);
+      dash.lifecycle.returnToFront();
+      await dash.settle();
+      expect(background()).toEqual(["start", "start"]);
+      // What did not start is not stopped.
+      dash.state.dispose();
+      expect(background()).toEqual(["start", "start", "stop"]);
+    },
+  );
+
+  it("put the tracking notification back once they run: their service showed its own in its place", async () => {
+    dash.script("/api/dash", tracked);
+    await dash.open();
+    await new Promise((resolve) => setImmediate(resolve));
+    dash.trackingPlugin.shown.set(28351, { id: 28351, title: "the service's own", body: "" });
+
+    dash.location.reportBackground("running");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(dash.trackingPlugin.shown.get(28351)?.title).toBe("מעקב מיקום");
   });
 
   it("never start without the location permission, so nothing is stopped either", async () => {

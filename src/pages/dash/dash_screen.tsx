@@ -26,6 +26,8 @@ export interface DashScreenState extends CardSource {
   readonly _listKey: string;
   readonly _loading: boolean;
   readonly _sheetOpen: boolean;
+  /** Only approximate location is allowed, so the background tracking cannot run. */
+  readonly _preciseLocationNeeded: boolean;
   openSheet(): void;
   /** Tells whether the dashboard is being replaced. */
   sheetClosed(): boolean;
@@ -162,6 +164,7 @@ function DashList({
         </div>
       </div>
       {card.distanceNotice && <p className="dash-text">{TEXTS.distanceNotice}</p>}
+      {state._preciseLocationNeeded && <p className="dash-text">{TEXTS.preciseLocationNeeded}</p>}
       {state._msg2 !== "" && (
         <p className="dash-text">
           <ServerText text={state._msg2} />

@@ -51,7 +51,7 @@ describe("the release-spot page", () => {
     dash.script("/api/dash", dashBody({}), dashBody({ free: [] }));
     await dash.open({ user: kindA });
     dash.state.openSheet();
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(server.requests("/api/dash")).toHaveLength(2);
     expect(dash.navigator.operations).toEqual([]);
@@ -62,7 +62,7 @@ describe("the release-spot page", () => {
   it("is pushed once, and only while the dashboard is on top", async () => {
     dash.script("/api/dash", dashBody({ free: [] }), dashBody({ free: [] }));
     await dash.open({ user: kindA });
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(dash.navigator.operations).toEqual(["push /free"]);
     expect(dash.navigator.stack).toEqual(["/dash", "/free"]);
@@ -113,7 +113,7 @@ describe("lifecycle", () => {
     await dash.open({ user: { ...USER, type: "A" } });
     expect(dash.lifecycle.listenerCount).toBe(1);
     dash.events.length = 0;
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.until(() => server.requests("/api/dash").length === 2);
     // The resume's answer is on its way when the page closes.
     dash.state.dispose();

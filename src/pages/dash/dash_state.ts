@@ -26,6 +26,7 @@ import type { Network } from "../../platform/network/definitions.ts";
 import { dateText } from "../../common/date_text.ts";
 import { DASH_PATH, type DashAnswer } from "../../services/dash_request.ts";
 import { errorText } from "../../services/error_text.ts";
+import { CLOSE_LOCATION_TRACKING_ACTION, type NotificationResponse } from "../../services/notification_service.ts";
 import { requestLabel } from "../../services/parking_server.ts";
 import { textOrEmpty } from "../../services/text_form.ts";
 import { decodeUserRecord, textMember, type UserRecord } from "../../services/user_record.ts";
@@ -78,6 +79,10 @@ export class dash extends PageState {
   private _networkListener: ListenerHandle | null = null;
   /** The network as last reported; null until the first report. */
   private _connected: boolean | null = null;
+  /** The stop button has just opened the app: the return to the front that it brings is no return. */
+  private _openedByStopButton = false;
+  /** Only approximate location is allowed, so the background tracking cannot run. */
+  _preciseLocationNeeded = false;
   private readonly progress: LoadProgress;
   private readonly retry: LoadRetry;
   private readonly services: DashServices;
@@ -123,7 +128,7 @@ export class dash extends PageState {
       (error: unknown) => console.log(`Dash: the network status is unknown: ${errorText(error)}`),
     );
     // The newest dashboard takes over the action from any earlier one.
-    this.services.notifications.onNotificationAction = (response) => this.tracking.onNotificationAction(response);
+    this.services.notifications.onNotificationAction = (response) => this._onNotificationAction(response);
     void this.tracking._requestLocationPermission().then((granted) => {
       if (granted) this.tracking._startLocationUpdates();
     });
@@ -160,6 +165,11 @@ export class dash extends PageState {
     if (this.isOpen) this.services.messages.show({ text, color, durationMs: MESSAGE_DURATION_MS });
   }
 
+  showPreciseLocationNeeded(needed: boolean): void {
+    this._preciseLocationNeeded = needed;
+    this.changed();
+  }
+
   openSheet(): void {
     this._sheetOpen = true;
     this.changed();
@@ -180,7 +190,23 @@ export class dash extends PageState {
   }
 
   _onStateChanged(state: AppState): void {
-    if (state === "resumed" && this.isOpen) void this._load({ inView: true });
+    if (state === "paused") {
+      this._openedByStopButton = false;
+      return;
+    }
+    if (this._openedByStopButton) {
+      this._openedByStopButton = false;
+      return;
+    }
+    if (this.isOpen) void this._load({ inView: true });
+  }
+
+  // The stop button opens the app (from the background, Android resumes it
+  // right after handing over the action): that return is the button's own
+  // doing, and reloading on it would start tracking again at once.
+  private _onNotificationAction(response: NotificationResponse) {
+    if (response.actionId === CLOSE_LOCATION_TRACKING_ACTION) this._openedByStopButton = true;
+    this.tracking.onNotificationAction(response);
   }
 
   /** A load that the user waits for (the page opening, its return to the front) shows its progress. */

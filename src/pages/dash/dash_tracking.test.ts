@@ -51,8 +51,8 @@ describe("the periodic check", () => {
     const answer = dashBody({ ...FAR_LOT, car_number: "1" });
     dash.script("/api/dash", answer, answer, answer);
     await dash.open();
-    dash.lifecycle.emit("resumed");
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
+    dash.lifecycle.returnToFront();
     await dash.settle();
     dash.state.tracking._startLocationUpdates();
     expect(dash.clock.intervalsStarted).toBe(5);
@@ -223,7 +223,7 @@ describe("the close-tracking action", () => {
     const answer = dashBody({ ...FAR_LOT, car_number: "1" });
     dash.script("/api/dash", answer, answer);
     await dash.open();
-    dash.notifications.onNotificationAction?.({ notificationId: 1001, actionId: "other" });
+    dash.notifications.onNotificationAction?.({ notificationId: 28351, actionId: "other" });
     await dash.settle();
     expect(dash.clock.liveIntervals.size).toBe(1);
 
@@ -237,10 +237,31 @@ describe("the close-tracking action", () => {
     await dash.advance(60_000);
     expect(checks()).toHaveLength(1);
 
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     expect(dash.clock.liveIntervals.size).toBe(1);
     expect(checks()).toHaveLength(2);
+  });
+
+  // The button opens the app (a PendingIntent for the activity): Android resumes
+  // it right after handing over the action, also when the app was in the background.
+  it("is not undone by the resume that opening the app brings; a later return starts tracking again", async () => {
+    const answer = dashBody({ ...FAR_LOT, car_number: "1" });
+    dash.script("/api/dash", answer, answer);
+    await dash.open();
+    dash.lifecycle.emit("paused");
+
+    dash.notifications.onNotificationAction?.({ notificationId: 28351, actionId: "close_location_tracking" });
+    dash.lifecycle.emit("resumed");
+    await dash.settle();
+    await dash.advance(60_000);
+    expect(server.requests("/api/dash")).toHaveLength(1);
+    expect(dash.clock.liveIntervals.size).toBe(0);
+
+    dash.lifecycle.returnToFront();
+    await dash.settle();
+    expect(server.requests("/api/dash")).toHaveLength(2);
+    expect(dash.clock.liveIntervals.size).toBe(1);
   });
 
   it("arrives through NotificationService when the user presses it", async () => {
@@ -253,7 +274,7 @@ describe("the close-tracking action", () => {
     await NotificationService.initialize();
     expect(state.tracking._locationTimer).not.toBeNull();
 
-    facility.perform({ actionId: "close_location_tracking", notification: { id: 1001, title: "", body: "" } });
+    facility.perform({ actionId: "close_location_tracking", notification: { id: 28351, title: "", body: "" } });
     await dash.settle();
     expect(state.tracking._locationTimer).toBeNull();
     expect(facility.methods().slice(-2)).toEqual(["cancel", "removeDeliveredNotificationsById"]);

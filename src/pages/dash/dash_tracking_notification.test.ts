@@ -16,7 +16,7 @@ const UNTRACKED = dashBody({ ...FAR_LOT });
 
 /** Lets the notification's own promises run out. */
 const notificationSettled = () => new Promise((resolve) => setImmediate(resolve));
-const trackingShown = () => dash.trackingPlugin.shown.has(1001);
+const trackingShown = () => dash.trackingPlugin.shown.has(28351);
 
 describe("the tracking notification", () => {
   it("is posted on Android when tracking starts, and stands through the reloads that restart the timer", async () => {
@@ -27,7 +27,7 @@ describe("the tracking notification", () => {
     expect(trackingShown()).toBe(true);
 
     dash.trackingPlugin.calls.length = 0;
-    dash.lifecycle.emit("resumed");
+    dash.lifecycle.returnToFront();
     await dash.settle();
     await notificationSettled();
     expect(dash.clock.liveIntervals.size).toBe(1);
@@ -39,7 +39,7 @@ describe("the tracking notification", () => {
     [
       "a load that finds no car number",
       async () => {
-        dash.lifecycle.emit("resumed");
+        dash.lifecycle.returnToFront();
         await dash.settle();
       },
     ],
@@ -96,7 +96,7 @@ describe("its button", () => {
       },
     });
     await notificationSettled();
-    const posted = plugin.shown.get(1001)!;
+    const posted = plugin.shown.get(28351)!;
     const [button] = plugin.actionTypes.get(posted.actionTypeId!)!.actions!;
     expect(button!.title).toBe("הפסק מעקב");
 
@@ -105,7 +105,7 @@ describe("its button", () => {
     await notificationSettled();
 
     expect(dash.clock.liveIntervals.size).toBe(0);
-    expect(plugin.shown.has(1001)).toBe(false);
+    expect(plugin.shown.has(28351)).toBe(false);
     expect(plugin.calls).toContainEqual({ method: "cancel", args: [{ notifications: [{ id: 1002 }] }] });
     expect(dash.messages.shown).toEqual([{ text: "מעקב מיקום הופסק", color: "red", durationMs: 4000 }]);
   });

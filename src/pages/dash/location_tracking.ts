@@ -7,7 +7,7 @@
 
 import { DASHBOARD_TEXTS } from "../../design/texts.ts";
 import type { Clock, TimerHandle } from "../../platform/clock/definitions.ts";
-import type { LocationProvider } from "../../platform/location/definitions.ts";
+import type { BackgroundUpdatesFailure, LocationProvider } from "../../platform/location/definitions.ts";
 import type { MessageColor } from "../../platform/messages/definitions.ts";
 import type { PermissionFacility } from "../../platform/permissions/definitions.ts";
 import { errorText } from "../../services/error_text.ts";
@@ -45,7 +45,7 @@ export interface TrackingServices {
   readonly location: LocationProvider;
   readonly permissions: PermissionFacility;
   readonly notifications: Notifications;
-  readonly trackingNotification: Pick<TrackingNotification, "show" | "hide">;
+  readonly trackingNotification: Pick<TrackingNotification, "show" | "hide" | "refresh">;
 }
 
 /** What the tracking reads of its dashboard, and what it asks of it. */
@@ -63,6 +63,8 @@ export interface TrackedDashboard {
   reloadIfOnTop(): void;
   /** A message at the bottom of the screen, while the dashboard is open. */
   show(text: string, color: MessageColor): void;
+  /** Says whether only approximate location is allowed: the checks in front go on, the background updates cannot run. */
+  showPreciseLocationNeeded(needed: boolean): void;
 }
 
 export class LocationTracking {
@@ -70,8 +72,10 @@ export class LocationTracking {
   _locationTimer: TimerHandle | null = null;
   /** Set once the location permission step has succeeded: background updates may run from then on. */
   private _backgroundAllowed = false;
-  /** Whether this dashboard has asked for background updates and not yet ended them. */
+  /** Whether this dashboard has asked for background updates and not yet ended them, nor heard that they failed. */
   private _backgroundUpdates = false;
+  /** Counts the starts of background updates, so that a late failure of an earlier one changes nothing. */
+  private _backgroundStarts = 0;
   private readonly checkServices: LocationCheckServices;
   /**
    * One check at a time: a server that holds its answers back would otherwise
@@ -106,17 +110,23 @@ export class LocationTracking {
         console.log("Dash: the location service is off");
         return false;
       }
-      const status = (await location.checkPermissions()).location;
+      let status = (await location.checkPermissions()).location;
       if (status === "denied" || status === "deniedForever") {
-        const answer = (await location.requestPermissions()).location;
-        if (answer !== "granted" && answer !== "limited") {
+        status = (await location.requestPermissions()).location;
+        if (status !== "granted" && status !== "limited") {
           this.dashboard.show(DASHBOARD_TEXTS.locationPermission, "orange");
           return false;
         }
+      } else if (status === "limited") {
+        // The background updates count only precise location as granted: asked for once
+        // per dashboard, with the reason, and never by a check.
+        this.dashboard.show(DASHBOARD_TEXTS.preciseLocationNeeded, "orange");
+        status = (await location.requestPermissions()).location;
       }
       if (!this.dashboard.isOpen) return false;
-      this._backgroundAllowed = true;
-      await this._setBackgroundUpdates(true);
+      this.dashboard.showPreciseLocationNeeded(status === "limited");
+      this._backgroundAllowed = status === "granted";
+      await this._setBackgroundUpdates(this._backgroundAllowed);
       return true;
     } catch (error) {
       console.log(`Dash: the location permission could not be settled: ${errorText(error)}`);
@@ -293,15 +303,28 @@ export class LocationTracking {
   }
 
   // Each start is followed by one stop. Without background updates the checks
-  // still run while the app is in front, so a failure is only logged.
+  // still run while the app is in front, so a failure is only logged; the next
+  // start of tracking tries again.
   private async _setBackgroundUpdates(wanted: boolean): Promise<void> {
     if (wanted === this._backgroundUpdates) return;
     this._backgroundUpdates = wanted;
     const location = this.services.location;
+    const start = ++this._backgroundStarts;
     try {
-      await (wanted ? location.startBackgroundUpdates() : location.stopBackgroundUpdates());
+      if (!wanted) return await location.stopBackgroundUpdates();
+      await location.startBackgroundUpdates({
+        // The service has put up its own notification in the tracking notification's place.
+        onRunning: () => void this.services.trackingNotification.refresh(),
+        onFailure: (failure) => this._backgroundUpdatesFailed(start, failure),
+      });
     } catch (error) {
       console.log(`Dash: background location updates not ${wanted ? "started" : "stopped"}: ${errorText(error)}`);
+      if (wanted && start === this._backgroundStarts) this._backgroundUpdates = false;
     }
+  }
+
+  private _backgroundUpdatesFailed(start: number, { code, message }: BackgroundUpdatesFailure) {
+    console.log(`Dash: background location updates not running (${code ?? "no code"}): ${message}`);
+    if (start === this._backgroundStarts) this._backgroundUpdates = false;
   }
 }

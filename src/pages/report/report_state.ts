@@ -9,6 +9,7 @@ import { errorText } from "../../services/error_text.ts";
 import { decodeJsonObject } from "../../services/json_object.ts";
 import { requestLabel, type FilePart, type ParkingServer } from "../../services/parking_server.ts";
 import { isPresent, textForm, textOrEmpty } from "../../services/text_form.ts";
+import { uploadFileName } from "../../services/upload_file_name.ts";
 import { textMember } from "../../services/user_record.ts";
 import { fileNameOf, type FieldDescriptor } from "../../state/field_descriptor.ts";
 import { FormPageState, type FormPageServices } from "../../state/form_page_state.ts";
@@ -89,7 +90,7 @@ export class Report extends FormPageState {
     const path = textOrEmpty(descriptor.path);
     const { bytes } = await this.services.filePicker.readFile({ path });
     // The picked name: a device path may be a content address whose last segment is no file name.
-    const fileName = textOrEmpty(descriptor.value) || fileNameOf(path);
+    const fileName = uploadFileName(textOrEmpty(descriptor.value) || fileNameOf(path));
     return { name, fileName, contentType: PHOTO_CONTENT_TYPE, bytes };
   }
 

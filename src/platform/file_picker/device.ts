@@ -4,6 +4,7 @@
 // web fallback along, which the browser's picker here makes unneeded.
 
 import { Capacitor } from "@capacitor/core";
+import { inOwnScreen } from "../own_screen.ts";
 import type { FilePicker, PickFileOptions, PickFileResult, ReadFileOptions, ReadFileResult } from "./definitions.ts";
 
 export function createFilePicker(): FilePicker {
@@ -28,9 +29,15 @@ class DeviceFilePicker implements FilePicker {
     let picked;
     try {
       const { FilePicker: NativeFilePicker } = await import("@capawesome/capacitor-file-picker");
+      // On iOS the files picker is the Files app, which has no way to the camera roll;
+      // the image picker opens Photos. The file field still checks the name's extension.
       ({
         files: [picked],
-      } = await NativeFilePicker.pickFiles({ types, limit: 1 }));
+      } = await inOwnScreen(() =>
+        Capacitor.getPlatform() === "ios"
+          ? NativeFilePicker.pickImages({ limit: 1 })
+          : NativeFilePicker.pickFiles({ types, limit: 1 }),
+      ));
     } catch (error) {
       // The plugin rejects when the user closes the picker.
       console.log("File picker closed:", error instanceof Error ? error.message : String(error));

@@ -14,6 +14,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import type { ListenerHandle } from "../listener_handle.ts";
+import { ownScreenOpen } from "../own_screen.ts";
 import type { AppLifecycle, AppState } from "./definitions.ts";
 
 export const capacitorLifecycle: AppLifecycle = {
@@ -23,6 +24,8 @@ export const capacitorLifecycle: AppLifecycle = {
     let stopped = false;
     return App.addListener("appStateChange", ({ isActive }) => {
       if (!isActive) {
+        // The stop that a screen of the app's own brings is not told, so the resume after it is no return.
+        if (ownScreenOpen()) return;
         stopped = true;
         listener("paused");
       } else if (stopped || platform !== "android") {

@@ -21,4 +21,10 @@ export class FakeAppLifecycle implements AppLifecycle {
   emit(state: AppState) {
     for (const listener of [...this.listeners]) listener(state);
   }
+
+  /** The user leaves the app and comes back to it: Android's stop, then its resume. */
+  returnToFront() {
+    this.emit("paused");
+    this.emit("resumed");
+  }
 }

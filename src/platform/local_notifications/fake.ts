@@ -15,8 +15,8 @@ type Call = {
 /**
  * Records every call, and behaves as the plugin does on Android where it
  * matters: posting an id again replaces the shown notification silently (the
- * plugin sets "alert only once"), and cancel leaves a notification that is
- * already shown on the screen.
+ * plugin sets "alert only once"), cancel leaves a notification that is
+ * already shown on the screen, and a tapped notification goes.
  */
 export class FakeLocalNotifications implements LocalNotificationsFacility {
   readonly calls: Call[] = [];
@@ -30,8 +30,9 @@ export class FakeLocalNotifications implements LocalNotificationsFacility {
   readonly failNext: Partial<Record<keyof LocalNotificationsFacility, Error>> = {};
   private readonly listeners = new Set<(action: ActionPerformed) => void>();
 
-  /** What the plugin does when the user taps a notification or presses one of its actions. */
+  /** What the plugin does when the user taps a notification or presses one of its actions: removes it, and tells. */
   perform(action: ActionPerformed) {
+    if (typeof action.notification?.id === "number") this.shown.delete(action.notification.id);
     for (const listener of this.listeners) listener(action);
   }
 

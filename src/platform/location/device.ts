@@ -4,13 +4,22 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Geolocation, type PermissionStatus } from "@capacitor/geolocation";
 import { BackgroundGeolocation } from "@capgo/background-geolocation";
+import { errorCode } from "../../common/error_code.ts";
 import { NOTIFICATION_TEXTS } from "../../design/texts.ts";
-import type { LocationPermission, LocationPermissionStatus, LocationProvider, Position } from "./definitions.ts";
+import type {
+  BackgroundUpdatesListener,
+  LocationPermission,
+  LocationPermissionStatus,
+  LocationProvider,
+  Position,
+} from "./definitions.ts";
 
 // The plugin's code for "location services are not enabled": it has no call that
 // asks about the switch, but its permission calls reject with this code while it is off.
 const SERVICE_OFF = "OS-PLUG-GLOC-0007";
 const TURN_ON_WAIT_MS = 30_000;
+// The background plugin's refusal of a start while an earlier one still holds its service.
+const ALREADY_STARTED = "ALREADY_STARTED";
 
 export function createLocationProvider(): LocationProvider {
   return Capacitor.isNativePlatform() ? nativeLocation : webLocation;
@@ -18,7 +27,14 @@ export function createLocationProvider(): LocationProvider {
 
 const nativeLocation: LocationProvider = {
   async getCurrentPosition({ timeout }) {
-    return positionOf(await Geolocation.getCurrentPosition({ timeout, enableHighAccuracy: true, maximumAge: 0 }));
+    // A position request asks for whatever permission it lacks, each time; with high
+    // accuracy that is precise location, where only approximate was allowed. A check
+    // asks for nothing: it takes a position with the permission there is.
+    const { location, coarseLocation } = await Geolocation.checkPermissions();
+    if (location !== "granted" && coarseLocation !== "granted") throw new Error("no location permission");
+    return positionOf(
+      await Geolocation.getCurrentPosition({ timeout, enableHighAccuracy: location === "granted", maximumAge: 0 }),
+    );
   },
   async checkPermissions() {
     return permissionOf(await Geolocation.checkPermissions());
@@ -42,18 +58,32 @@ const nativeLocation: LocationProvider = {
     }
     return this.isServiceEnabled();
   },
-  async startBackgroundUpdates() {
+  async startBackgroundUpdates(listener: BackgroundUpdatesListener) {
     // The positions themselves are not used: the dashboard asks for one on each
     // check. The updates keep the app alive between checks while it is in the background.
+    // The plugin answers through the callback only: its promise resolves as soon
+    // as the call is made, and a refused start comes to the callback as an error.
+    let running = false;
     await BackgroundGeolocation.start(
       {
-        backgroundTitle: NOTIFICATION_TEXTS.backgroundUpdatesTitle,
-        backgroundMessage: NOTIFICATION_TEXTS.backgroundUpdatesMessage,
+        // What the service's own notification says until the tracking notification takes its place.
+        backgroundTitle: NOTIFICATION_TEXTS.trackingTitle,
+        backgroundMessage: NOTIFICATION_TEXTS.trackingBody,
         requestPermissions: false,
         stale: false,
         distanceFilter: 50,
       },
-      () => {},
+      (position, error) => {
+        if (error) {
+          // An earlier start holds the service, one whose page is gone (the web view
+          // was loaded again): it ends here, so that the next start takes it over.
+          if (error.code === ALREADY_STARTED) void BackgroundGeolocation.stop().catch(() => undefined);
+          listener.onFailure({ code: error.code, message: error.message });
+        } else if (position && !running) {
+          running = true;
+          listener.onRunning();
+        }
+      },
     );
   },
   async stopBackgroundUpdates() {
@@ -95,8 +125,9 @@ const webLocation: LocationProvider = {
   stopBackgroundUpdates: async () => {},
 };
 
-function positionOf(position: { coords?: { latitude?: number; longitude?: number } }): Position {
-  return { latitude: position.coords?.latitude, longitude: position.coords?.longitude };
+function positionOf(position: { coords?: { latitude?: number; longitude?: number; accuracy?: number } }): Position {
+  const { latitude, longitude, accuracy } = position.coords ?? {};
+  return { latitude, longitude, accuracy };
 }
 
 function permissionOf(status: PermissionStatus): LocationPermissionStatus {
@@ -108,10 +139,6 @@ function locationPermission(precise: PermissionState, coarse: PermissionState): 
   if (coarse === "granted") return "limited";
   // Capacitor answers "denied" only once the system no longer shows its prompt.
   return precise === "denied" ? "deniedForever" : "denied";
-}
-
-function errorCode(error: unknown): unknown {
-  return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
 // GeolocationPositionError.PERMISSION_DENIED

@@ -1,6 +1,13 @@
 // A location provider whose answers a test scripts.
 
-import type { LocationPermission, LocationProvider, Position, PositionOptions } from "./definitions.ts";
+import type {
+  BackgroundUpdatesFailure,
+  BackgroundUpdatesListener,
+  LocationPermission,
+  LocationProvider,
+  Position,
+  PositionOptions,
+} from "./definitions.ts";
 
 /** A scripted location provider that records what it was asked; for tests. */
 export class FakeLocationProvider implements LocationProvider {
@@ -13,7 +20,10 @@ export class FakeLocationProvider implements LocationProvider {
   serviceEnabled = true;
   /** Whether requestServiceEnabled switches the service on. */
   userTurnsServiceOn = true;
+  /** Makes startBackgroundUpdates reject: the call itself could not be made. */
   backgroundFailure: Error | undefined;
+  /** The listener of the latest start of background updates. */
+  backgroundListener: BackgroundUpdatesListener | undefined;
   readonly calls: string[] = [];
   readonly timeouts: number[] = [];
 
@@ -43,9 +53,15 @@ export class FakeLocationProvider implements LocationProvider {
     if (this.userTurnsServiceOn) this.serviceEnabled = true;
     return { enabled: this.serviceEnabled };
   }
-  async startBackgroundUpdates() {
+  async startBackgroundUpdates(listener: BackgroundUpdatesListener) {
     this.calls.push("startBackgroundUpdates");
     if (this.backgroundFailure) throw this.backgroundFailure;
+    this.backgroundListener = listener;
+  }
+  /** What the provider reports later about the latest start, as the plugin does through its callback. */
+  reportBackground(report: "running" | BackgroundUpdatesFailure) {
+    if (report === "running") this.backgroundListener?.onRunning();
+    else this.backgroundListener?.onFailure(report);
   }
   async stopBackgroundUpdates() {
     this.calls.push("stopBackgroundUpdates");

@@ -1,5 +1,6 @@
 // The runtime permission facility over the local-notification and native-settings
-// plugins. On the web the app shows no notifications, so there is nothing to ask for.
+// plugins, on Android: the only platform where the app shows notifications. On
+// iOS and the web there is nothing to ask for, and no settings to open for it.
 // The settings plugin loads when its page is to open: its lists of every settings
 // page of both systems serve that one call, never a first screen.
 
@@ -8,10 +9,10 @@ import { LocalNotifications } from "@capacitor/local-notifications";
 import type { NotificationPermission, PermissionFacility } from "./definitions.ts";
 
 export function createPermissionFacility(): PermissionFacility {
-  return Capacitor.isNativePlatform() ? nativePermissions : webPermissions;
+  return Capacitor.getPlatform() === "android" ? androidPermissions : noNotifications;
 }
 
-const nativePermissions: PermissionFacility = {
+const androidPermissions: PermissionFacility = {
   async checkNotificationPermission() {
     return { notifications: notificationPermission((await LocalNotifications.checkPermissions()).display) };
   },
@@ -24,7 +25,7 @@ const nativePermissions: PermissionFacility = {
   },
 };
 
-const webPermissions: PermissionFacility = {
+const noNotifications: PermissionFacility = {
   checkNotificationPermission: async () => ({ notifications: "granted" }),
   requestNotificationPermission: async () => ({ notifications: "granted" }),
   openAppSettings: async () => {},
