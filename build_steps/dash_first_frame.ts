@@ -11,12 +11,11 @@
 // nor share chunks with it. A drawing that is not what this step expects
 // stops the build with a DashFrameBuildError.
 
-import { build, loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from "vite";
+import { build, type Plugin, type ResolvedConfig, type Rolldown } from "vite";
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import {
   everyShape,
   FRAME_STYLE_ATTRIBUTE,
@@ -25,6 +24,7 @@ import {
   type DashFrameTemplate,
   type DashFrameValue,
 } from "../src/first_frames/dash_template.ts";
+import { renderAtBuild, type AppEnv } from "./render_at_build.ts";
 
 const SCRIPT = "src/first_frames/dash_script.ts";
 const DRAWING = "src/first_frames/dash.tsx";
@@ -83,46 +83,20 @@ interface Drawn {
   readonly styles: string;
 }
 
+interface DrawingModule {
+  renderDashFirstFrame(env: AppEnv, shape: string): string;
+}
+
 /** Draws the dashboard for every shape; undefined where the settings are refused (the app says why itself). */
-async function drawTemplate(config: ResolvedConfig): Promise<Drawn | undefined> {
-  const env = { ...process.env, ...loadEnv(config.mode, config.envDir || config.root, "VITE_") };
-  // Inside the project, so that the rendering module finds the installed packages it imports.
-  const cache = join(config.root, "node_modules", ".cache");
-  await mkdir(cache, { recursive: true });
-  const outDir = await mkdtemp(join(cache, "dash-frame-"));
-  try {
-    await build({
-      root: config.root,
-      configFile: config.configFile,
-      mode: config.mode,
-      logLevel: "warn",
-      build: {
-        ssr: DRAWING,
-        outDir,
-        emptyOutDir: true,
-        copyPublicDir: false,
-        // The drawing imports the bars the app loads on demand; run once at build time, it needs no chunks of them.
-        rolldownOptions: { checks: { ineffectiveDynamicImport: false } },
-      },
-    });
-    const module = (await import(pathToFileURL(join(outDir, "dash.js")).href)) as {
-      renderDashFirstFrame: (env: Record<string, string | undefined>, shape: string) => string;
-    };
+function drawTemplate(config: ResolvedConfig): Promise<Drawn | undefined> {
+  return renderAtBuild(config, DRAWING, "dashboard first frame not drawn", async (module: DrawingModule, env) => {
     const page = await pageOpening(config);
     const drawings = new Map<string, Drawing>();
     for (const shape of everyShape()) {
       drawings.set(shape, await drawn(`${page}<body>${module.renderDashFirstFrame(env, shape)}</body></html>`, shape));
     }
     return templateOf(drawings);
-  } catch (error) {
-    if (error instanceof Error && error.name === "ConfigError") {
-      config.logger.warn(`dashboard first frame not drawn: ${error.message}`);
-      return undefined;
-    }
-    throw error;
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 interface Drawing {

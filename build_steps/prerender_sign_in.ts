@@ -5,15 +5,14 @@
 // that would still load a style sheet or the entry by a tag stops the build
 // with a SignInPrerenderError.
 
-import { build, loadEnv, type Plugin, type ResolvedConfig } from "vite";
+import type { Plugin, ResolvedConfig } from "vite";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 
 import { FIRST_FRAME_ATTRIBUTE, FIRST_FRAME_PRESSED_ATTRIBUTE } from "../src/platform/first_frame.ts";
 import { hasRel, htmlTags, moduleScripts, type HtmlTag } from "./html_tags.ts";
 import type { DashFirstFrame, DashFrameFiles } from "./dash_first_frame.ts";
+import { renderAtBuild, type AppEnv } from "./render_at_build.ts";
 
 const ENTRY = "src/first_frames/sign_in.tsx";
 
@@ -54,34 +53,13 @@ export function prerenderSignIn(dashFrame: Pick<DashFirstFrame, "files">): Plugi
   };
 }
 
-async function renderFrame(config: ResolvedConfig): Promise<string | undefined> {
-  const env = { ...process.env, ...loadEnv(config.mode, config.envDir || config.root, "VITE_") };
-  // Inside the project, so that the rendering module finds the installed packages it imports.
-  const cache = join(config.root, "node_modules", ".cache");
-  await mkdir(cache, { recursive: true });
-  const outDir = await mkdtemp(join(cache, "first-frame-"));
-  try {
-    await build({
-      root: config.root,
-      configFile: config.configFile,
-      mode: config.mode,
-      logLevel: "warn",
-      build: { ssr: ENTRY, outDir, emptyOutDir: true, copyPublicDir: false },
-    });
-    const module = (await import(pathToFileURL(join(outDir, "sign_in.js")).href)) as {
-      renderSignInFirstFrame: (env: Record<string, string | undefined>) => string;
-    };
-    return module.renderSignInFirstFrame(env);
-  } catch (error) {
-    // Settings the app refuses at start: it says why itself, so no sign-in screen is drawn ahead of it.
-    if (error instanceof Error && error.name === "ConfigError") {
-      config.logger.warn(`sign-in first frame not prerendered: ${error.message}`);
-      return undefined;
-    }
-    throw error;
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+function renderFrame(config: ResolvedConfig): Promise<string | undefined> {
+  return renderAtBuild(
+    config,
+    ENTRY,
+    "sign-in first frame not prerendered",
+    (module: { renderSignInFirstFrame(env: AppEnv): string }, env) => module.renderSignInFirstFrame(env),
+  );
 }
 
 export type Bundle = NonNullable<
