@@ -127,8 +127,6 @@ function asInABrowser(document: Document): void {
   for (const toolbar of document.querySelectorAll("ion-toolbar")) {
     [...toolbar.querySelectorAll("ion-buttons[slot='end']")].at(-1)?.classList.add("buttons-last-slot");
   }
-  // The server's stand-in for slots hides what stands in the app's root, which has none; the browser shows it.
-  for (const hidden of document.querySelectorAll("ion-app > [hidden]")) hidden.removeAttribute("hidden");
 }
 
 /**

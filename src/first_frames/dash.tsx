@@ -46,6 +46,12 @@ export function markedValues(shape: string): DashFrameValues {
   return values as unknown as DashFrameValues;
 }
 
+/**
+ * The shell and the dashboard, without the app's root element around them:
+ * in the browser the toolkit takes the frame's components over as its code
+ * arrives, before it is set up, and would draw the root anew without its
+ * look, hiding what it holds. The shell's page stands where the root would.
+ */
 export function renderDashFirstFrame(env: Record<string, string | undefined>, shape: string): string {
   return renderToString(
     <FirstFrameRoot frame="dashboard" config={parseConfig(env)}>

@@ -4,7 +4,6 @@
 // component reaches into it while it is drawn.
 
 import type { ReactNode } from "react";
-import { IonApp } from "@ionic/react";
 import { AppNavigatorContext, AppServicesContext, type AppServices } from "../app_services.tsx";
 import type { AppConfig } from "../config.ts";
 import { systemClock } from "../platform/clock/device.ts";
@@ -39,15 +38,13 @@ function firstFrameServices(frame: string, config: AppConfig): AppServices {
   }) as AppServices;
 }
 
-/** The app's root around what a first frame draws, as the app itself would hold it. */
+/** The app's services and navigator around what a first frame draws, as the app itself gives them. */
 export function FirstFrameRoot({ frame, config, children }: { frame: string; config: AppConfig; children: ReactNode }) {
   return (
     <AppServicesContext.Provider value={firstFrameServices(frame, config)}>
-      <IonApp>
-        <AppNavigatorContext.Provider value={absent(frame, "navigator") as AppNavigator}>
-          {children}
-        </AppNavigatorContext.Provider>
-      </IonApp>
+      <AppNavigatorContext.Provider value={absent(frame, "navigator") as AppNavigator}>
+        {children}
+      </AppNavigatorContext.Provider>
     </AppServicesContext.Provider>
   );
 }

@@ -5,6 +5,7 @@
 // frame's button from sending the bare form.
 
 import { renderToString } from "react-dom/server";
+import { IonApp } from "@ionic/react";
 import LoginPage from "../pages/login/login_page.tsx";
 import { parseConfig } from "../config.ts";
 import { FIRST_FRAME_ATTRIBUTE } from "../platform/first_frame.ts";
@@ -16,9 +17,11 @@ const FRAME_ONLY = { display: "contents" } as const;
 export function renderSignInFirstFrame(env: Record<string, string | undefined>): string {
   return renderToString(
     <FirstFrameRoot frame="sign-in screen" config={parseConfig(env)}>
-      <div {...{ [FIRST_FRAME_ATTRIBUTE]: "" }} style={FRAME_ONLY}>
-        <LoginPage />
-      </div>
+      <IonApp>
+        <div {...{ [FIRST_FRAME_ATTRIBUTE]: "" }} style={FRAME_ONLY}>
+          <LoginPage />
+        </div>
+      </IonApp>
     </FirstFrameRoot>,
   );
 }
