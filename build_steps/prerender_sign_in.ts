@@ -208,7 +208,8 @@ function assertStartsFromHtml(page: string): void {
  *   the screen over before the first paint (and a frame replaced before it
  *   reaches the screen is never counted as shown), and bytes in flight ahead
  *   of the first paint only delay it on a slow network. Any other address
- *   has no frame to wait for and starts at once, as does a page opened in the
+ *   has no frame to wait for and starts at once, as do the phone apps, whose
+ *   launch screen covers the frame until the first page is drawn, a page opened in the
  *   background or a browser that cannot tell when the frame was shown; a
  *   second at most is waited in any case.
  * - The entry is fetched together with the parts of the app's code that it
@@ -267,7 +268,8 @@ if (location.pathname === "${SIGNED_IN_START.route}") {
   const dashFiles = startFiles("script");
   for (const href of startFiles("image")) link("preload", href, "image");
   ${dashStart}
-} else if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
+} else if (window.Capacitor?.isNativePlatform?.() === true) boot();
+else if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
 else {
   new PerformanceObserver((list) => { if (list.getEntriesByName("first-contentful-paint").length) boot(); }).observe({ type: "paint", buffered: true });
   setTimeout(boot, 1000);
