@@ -167,7 +167,7 @@ async function go(page: Page, way: Way): Promise<void> {
   // target in the page with listeners of its own, within the time being measured.
   const control =
     way === "back arrow"
-      ? page.locator("ion-header.top-bar").getByRole("button", { name: "חזרה" })
+      ? page.locator(".app-shell > ion-header").getByRole("button", { name: "חזרה" })
       : page.getByRole("navigation", { name: "ניווט ראשי" }).getByRole("button", { name: way.bar });
   const box = await control.boundingBox();
   if (!box) throw new Error(`No ${way === "back arrow" ? "back arrow" : `tab "${way.bar}"`} on screen`);

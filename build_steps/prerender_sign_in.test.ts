@@ -50,9 +50,7 @@ describe("the production build's index.html", () => {
           expect(html).toContain(`<style>${await readFile(join(outDir, sheet), "utf8")}</style>`);
         expect(html).toMatch(/<div id="root"><[^/]/);
         // The dashboard's first frame is built beside the app, as a script and a style sheet of its own.
-        const frameFiles = [
-          ...html.matchAll(/"(\/assets\/dash-frame-[^"]+\.js|\/assets\/first_dash_frame-[^"]+\.css)"/g),
-        ];
+        const frameFiles = [...html.matchAll(/"(\/assets\/dash-frame-[^"]+\.(?:js|css))"/g)];
         expect(frameFiles.map((file) => file[1]!.split(".").pop()).sort()).toEqual(["css", "js"]);
         for (const [, file] of frameFiles) await expect(readFile(join(outDir, file!), "utf8")).resolves.not.toBe("");
       } finally {

@@ -5,17 +5,16 @@
 // that would still load a style sheet or the entry by a tag stops the build
 // with a SignInPrerenderError.
 
-import { build, loadEnv, type Plugin, type ResolvedConfig } from "vite";
+import type { Plugin, ResolvedConfig } from "vite";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 
 import { FIRST_FRAME_ATTRIBUTE, FIRST_FRAME_PRESSED_ATTRIBUTE } from "../src/platform/first_frame.ts";
 import { hasRel, htmlTags, moduleScripts, type HtmlTag } from "./html_tags.ts";
 import type { DashFirstFrame, DashFrameFiles } from "./dash_first_frame.ts";
+import { renderAtBuild, type AppEnv } from "./render_at_build.ts";
 
-const ENTRY = "src/pages/login/sign_in_first_frame.tsx";
+const ENTRY = "src/first_frames/sign_in.tsx";
 
 // A start on the dashboard by its address (a signed-in person reopening the
 // web app) needs the dashboard's code, the shell's bars around it and its
@@ -54,41 +53,20 @@ export function prerenderSignIn(dashFrame: Pick<DashFirstFrame, "files">): Plugi
   };
 }
 
-async function renderFrame(config: ResolvedConfig): Promise<string | undefined> {
-  const env = { ...process.env, ...loadEnv(config.mode, config.envDir || config.root, "VITE_") };
-  // Inside the project, so that the rendering module finds the installed packages it imports.
-  const cache = join(config.root, "node_modules", ".cache");
-  await mkdir(cache, { recursive: true });
-  const outDir = await mkdtemp(join(cache, "first-frame-"));
-  try {
-    await build({
-      root: config.root,
-      configFile: config.configFile,
-      mode: config.mode,
-      logLevel: "warn",
-      build: { ssr: ENTRY, outDir, emptyOutDir: true, copyPublicDir: false },
-    });
-    const module = (await import(pathToFileURL(join(outDir, "sign_in_first_frame.js")).href)) as {
-      renderSignInFirstFrame: (env: Record<string, string | undefined>) => string;
-    };
-    return module.renderSignInFirstFrame(env);
-  } catch (error) {
-    // Settings the app refuses at start: it says why itself, so no sign-in screen is drawn ahead of it.
-    if (error instanceof Error && error.name === "ConfigError") {
-      config.logger.warn(`sign-in first frame not prerendered: ${error.message}`);
-      return undefined;
-    }
-    throw error;
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+function renderFrame(config: ResolvedConfig): Promise<string | undefined> {
+  return renderAtBuild(
+    config,
+    ENTRY,
+    "sign-in first frame not prerendered",
+    (module: { renderSignInFirstFrame(env: AppEnv): string }, env) => module.renderSignInFirstFrame(env),
+  );
 }
 
 export type Bundle = NonNullable<
   Parameters<Extract<Plugin["transformIndexHtml"], { handler: unknown }>["handler"]>[1]["bundle"]
 >;
 
-type Preload = readonly [rel: "modulepreload" | "preload", href: string, as?: "style" | "image"];
+type Preload = readonly [rel: "modulepreload" | "preload", href: string, as?: "image"];
 
 /** These chunks and every chunk they import statically, but the entry: it is on its way already, its style sheet inlined. */
 function withStaticImports(bundle: Bundle, fileNames: readonly string[]): string[] {
@@ -113,7 +91,7 @@ function entryParts(bundle: Bundle): string[] {
   return entry?.type === "chunk" ? withStaticImports(bundle, [...entry.imports, ...entry.dynamicImports]) : [];
 }
 
-/** What the signed-in start loads beside the entry: the dashboard's chunks and the bars', their style sheets, the pictures. */
+/** What the signed-in start loads beside the entry: the dashboard's chunks and the bars', and the card's pictures. */
 function signedInStartFiles(bundle: Bundle): Preload[] {
   const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
   const modules = SIGNED_IN_START.modules.map((module) =>
@@ -124,10 +102,6 @@ function signedInStartFiles(bundle: Bundle): Preload[] {
     bundle,
     modules.map((chunk) => chunk!.fileName),
   );
-  const styles = seen.flatMap((fileName) => {
-    const chunk = bundle[fileName];
-    return chunk?.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
-  });
   const pictures = Object.values(bundle).filter(
     (output) =>
       output.type === "asset" &&
@@ -135,7 +109,6 @@ function signedInStartFiles(bundle: Bundle): Preload[] {
   );
   return [
     ...seen.map((fileName): Preload => ["modulepreload", "/" + fileName]),
-    ...styles.map((fileName): Preload => ["preload", "/" + fileName, "style"]),
     ...pictures.map((asset): Preload => ["preload", "/" + asset.fileName, "image"]),
   ];
 }
@@ -223,19 +196,20 @@ function assertStartsFromHtml(page: string): void {
  *   would send the bare form to the web host and reload the page: it is noted
  *   on the frame instead, for the app to carry out.
  * - A start on the dashboard fetches the card's pictures and applies the
- *   dashboard's style sheets at once, while the page is still empty and a
- *   new sheet costs next to nothing, and runs the dashboard's own first frame
- *   first: it sends the dashboard's request and draws the dashboard with the
- *   answer from plain DOM. The entry and the dashboard's code are fetched
- *   and run once the frame's card is on screen (or the frame has given up):
- *   sooner, their bytes would share the network with the answer and their
- *   running would hold the frame's paint.
+ *   style sheet of the toolkit's components that the dashboard's first frame
+ *   draws at once, while the page is still empty and a new sheet costs next
+ *   to nothing, and runs that frame's script first: it sends the dashboard's
+ *   request and draws the dashboard, as the build drew it, with the answer.
+ *   The entry and the dashboard's code are fetched while the answer is on its
+ *   way, and run once the frame's card is on screen (or the frame has given
+ *   up): sooner, their running would hold the frame's paint.
  * - On "/" the entry script is fetched and run only once the frame has been
  *   presented. A script that is ready when parsing ends would otherwise take
  *   the screen over before the first paint (and a frame replaced before it
  *   reaches the screen is never counted as shown), and bytes in flight ahead
  *   of the first paint only delay it on a slow network. Any other address
- *   has no frame to wait for and starts at once, as does a page opened in the
+ *   has no frame to wait for and starts at once, as do the phone apps, whose
+ *   launch screen covers the frame until the first page is drawn, a page opened in the
  *   background or a browser that cannot tell when the frame was shown; a
  *   second at most is waited in any case.
  * - The entry is fetched together with the parts of the app's code that it
@@ -248,15 +222,14 @@ function bootScript(
   dashFrame?: DashFrameFiles,
 ): string {
   const dashStart = dashFrame
-    ? `const styled = Promise.all([${JSON.stringify(dashFrame.style)}, ...startFiles("style")].map((href) => {
-    const sheet = link("stylesheet", href);
-    return new Promise((resolve, reject) => { sheet.onload = resolve; sheet.onerror = reject; });
-  }));
+    ? `const styled = new Promise((resolve, reject) => {
+    const sheet = link("stylesheet", ${JSON.stringify(dashFrame.style)});
+    sheet.onload = resolve; sheet.onerror = reject;
+  });
   styled.catch(() => {});
-  import(${JSON.stringify(dashFrame.script)}).then((frame) => frame.drawFirstDashFrame(root, styled)).catch(() => {})
-    .finally(() => boot(startFiles("script")));`
-    : `for (const href of startFiles("style")) link("preload", href, "style");
-  boot(startFiles("script"));`;
+  import(${JSON.stringify(dashFrame.script)}).then((frame) => frame.drawFirstDashFrame(root, styled, () => fetchApp(dashFiles))).catch(() => {})
+    .finally(() => boot(dashFiles));`
+    : `boot(dashFiles);`;
   return `{
 const root = document.getElementById("root");
 if (location.pathname !== "/") root.textContent = "";
@@ -268,8 +241,6 @@ const link = (rel, href, as) => {
   const made = document.createElement("link");
   made.rel = rel; made.href = href;
   if (as) made.as = as;
-  // The app's loader asks for its style sheets in this mode: a preload in another is not used.
-  if (as === "style") made.crossOrigin = "";
   document.head.append(made);
   return made;
 };
@@ -279,18 +250,26 @@ const preload = (hrefs) => {
   for (const href of hrefs.slice(0, 6)) link("modulepreload", href);
   if (hrefs.length > 6) setTimeout(preload, 0, hrefs.slice(6));
 };
+let fetched = false;
+const fetchApp = (alsoNeeded = []) => {
+  if (fetched) return;
+  fetched = true;
+  // The dashboard's chunks include some of the entry's parts: each is asked for once.
+  preload([...new Set([...${JSON.stringify(entryParts)}, ...alsoNeeded])]);
+};
 let booted = false;
 const boot = (alsoNeeded = []) => {
   if (booted) return;
   booted = true;
   import(${JSON.stringify(entry)});
-  // The dashboard's chunks include some of the entry's parts: each is asked for once.
-  preload([...new Set([...${JSON.stringify(entryParts)}, ...alsoNeeded])]);
+  fetchApp(alsoNeeded);
 };
 if (location.pathname === "${SIGNED_IN_START.route}") {
+  const dashFiles = startFiles("script");
   for (const href of startFiles("image")) link("preload", href, "image");
   ${dashStart}
-} else if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
+} else if (window.Capacitor?.isNativePlatform?.() === true) boot();
+else if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
 else {
   new PerformanceObserver((list) => { if (list.getEntriesByName("first-contentful-paint").length) boot(); }).observe({ type: "paint", buffered: true });
   setTimeout(boot, 1000);

@@ -181,6 +181,8 @@ test("the dashboard, its drawer and the spot sheet", async ({ page, context }) =
   await expect(page.getByText(/^שלום /)).toBeVisible();
   await page.goto("/dash");
   await expect(page.getByRole("button", { name: "חניתי במקום אחר" })).toBeVisible();
+  // The app's own dashboard: the frame drawn before it runs would go in the middle of the audit.
+  await expect(page.locator("[data-dash-frame]")).toHaveCount(0);
   const findings = [...(await audit(page, "dashboard")), ...(await focusOrder(page, "dashboard", 6))];
 
   await drawer(page, "open");

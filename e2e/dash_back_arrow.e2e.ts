@@ -18,7 +18,7 @@ declare global {
 function watchDashBackArrows() {
   window.dashBackArrows = 0;
   new MutationObserver(() => {
-    const bars = [...document.querySelectorAll("ion-header.top-bar")];
+    const bars = [...document.querySelectorAll(".app-shell > ion-header")];
     const dashBars = bars.filter((bar) => bar.querySelector("ion-title")?.textContent === "Dash");
     if (dashBars.some((bar) => bar.querySelector('[aria-label="חזרה"]'))) window.dashBackArrows++;
   }).observe(document, { childList: true, subtree: true, attributes: true });

@@ -1,15 +1,16 @@
 // A signed-in start at the dashboard's address: the page's own small script
-// sends the dashboard's request and draws the dashboard with its answer
-// before the app's entry has run; the app adopts that request (it is sent
-// once) and takes the frame over without anything on screen moving. When the
-// answer is late or not one to show, no frame is drawn and the app draws the
-// dashboard itself, as before.
+// sends the dashboard's request and draws the dashboard (the app's own
+// components, as the build drew them) with its answer before the app's entry
+// has run; the app adopts that request (it is sent once) and takes the frame
+// over without anything on screen moving, and carries out a tap the frame
+// took. When the answer is late or not one to show, no frame is drawn and the
+// app draws the dashboard itself, as before.
 
 import type { Page } from "@playwright/test";
 import type { RunningParkingServer, ScriptedAnswer } from "../server/index.ts";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { holdAppScript } from "./app_script.ts";
-import { shownPage, USER_RECORD } from "./people.ts";
+import { shownPage, swipe, USER_RECORD } from "./people.ts";
 import { signInAs } from "./sign_in.ts";
 
 // Markup in a server's text is shown as text, in the frame as in the app.
@@ -28,8 +29,8 @@ async function signedIn(page: Page, server: RunningParkingServer) {
 function layoutOf(page: Page) {
   return page.evaluate(() => {
     const parts = {
-      "top bar title": ".dash-frame-title, .app-shell ion-title",
-      "top bar icon": ".dash-frame-top-bar-button .app-icon, .top-bar ion-button .app-icon",
+      "top bar title": ".app-shell > ion-header ion-title",
+      "top bar icon": ".app-shell > ion-header ion-button .app-icon",
       "bottom bar icons": ".bottom-navbar .app-icon",
       parts:
         ".dash-title, .dash-greeting, .dash-card, .dash-card-message, .dash-card-value, .dash-card-label, .dash-text, .dash-elsewhere, .bottom-navbar-label",
@@ -65,8 +66,8 @@ test("the dashboard is drawn with the server's answer before the app runs, and t
   await expect(frame.locator(".dash-card-value")).toHaveText(["-2", "B-12"]);
   await expect(frame.locator(".dash-greeting")).toHaveText("שלום דנה כהן");
   await expect(frame.getByText(ANSWER.msg2)).toBeVisible();
-  // Nothing in it answers a tap before the app is there to act on it.
-  expect(await frame.evaluate((element: HTMLElement) => element.inert)).toBe(true);
+  // Busy until the app is there to act on what it is given (see the taps below).
+  await expect(frame).toHaveAttribute("aria-busy", "true");
   const drawnByFrame = await layoutOf(page);
   expect(drawnByFrame.every((part) => part.drawn.length > 0)).toBe(true);
 
@@ -120,3 +121,73 @@ for (const { name, begin, shows, reaching = 1 } of [
     expect(errors).toEqual([]);
   });
 }
+
+// A tap on what the start draws before the app runs is carried out once the app has taken over, at 6x CPU.
+for (const { what, act, lands } of [
+  {
+    what: "the bottom bar's profile item",
+    act: (page: Page) => page.getByRole("button", { name: "פרטי המשתמש" }).tap(),
+    lands: async (page: Page) => {
+      await expect(page).toHaveURL(/\/user$/, { timeout: 6_000 });
+      await expect(page.getByLabel("שם העובד *")).toHaveValue(USER_RECORD.user);
+    },
+  },
+  {
+    what: "the top bar's sign-out button",
+    act: (page: Page) => page.getByRole("button", { name: "יציאה מהאפליקציה" }).tap(),
+    lands: async (page: Page) => {
+      await expect(page).toHaveURL(/\/$/, { timeout: 6_000 });
+      await expect(page.getByLabel("כתובת אימייל")).toBeVisible();
+    },
+  },
+  {
+    what: "a second tap, on the release item after the profile item",
+    act: async (page: Page) => {
+      await page.getByRole("button", { name: "פרטי המשתמש" }).tap();
+      await page.getByRole("button", { name: "שחרר חניה" }).tap();
+    },
+    lands: async (page: Page) => {
+      await expect(page).toHaveURL(/\/user$/, { timeout: 6_000 });
+      await expect(page.getByLabel("שם העובד *")).toHaveValue(USER_RECORD.user);
+      // Only the first is carried out: the app stays on the profile, well past its take-over.
+      await page.waitForTimeout(2_000);
+      await expect(page).toHaveURL(/\/user$/);
+    },
+  },
+  {
+    what: "a swipe from the edge that opens the drawer",
+    act: (page: Page) => swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 }),
+    lands: (page: Page) => expect(page.getByRole("navigation", { name: "תפריט" })).toBeInViewport({ timeout: 6_000 }),
+  },
+]) {
+  test(`${what}, taken before the app runs, is carried out once it has taken over`, async ({ page, server }) => {
+    const errors = failOnPageErrors(page);
+    await signedIn(page, server);
+    server.script("/api/dash", { body: JSON.stringify(ANSWER) });
+    const release = await holdAppScript(page, { cpuSlowdown: 6 });
+    await page.goto("/dash", { waitUntil: "commit" });
+    await expect(page.locator(FRAME).locator(".dash-card-value")).toHaveText(["-2", "B-12"]);
+    await act(page);
+    release();
+    await expect(page.locator(FRAME)).toHaveCount(0);
+    await lands(page);
+    expect(errors).toEqual([]);
+  });
+}
+
+test("the app's code is on its way while the frame waits for the dashboard's answer", async ({ page, server }) => {
+  await signedIn(page, server);
+  server.script("/api/dash", { delayMs: 1_000, body: JSON.stringify(ANSWER) });
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (/\/assets\/dash_page-[^/]+\.js$/.test(request.url())) asked.push("the dashboard's code");
+  });
+  page.on("response", (response) => {
+    if (new URL(response.url()).pathname.startsWith("/api/dash")) asked.push("the answer");
+  });
+  await page.goto("/dash");
+  await expect(shownPage(page).locator(".dash-card-value")).toHaveText(["-2", "B-12"]);
+  expect(asked).toContain("the answer");
+  expect(asked.indexOf("the dashboard's code")).toBeGreaterThanOrEqual(0);
+  expect(asked.indexOf("the dashboard's code")).toBeLessThan(asked.indexOf("the answer"));
+});

@@ -45,7 +45,7 @@ export function shownPage(page: Page) {
 
 /** The shell's top bar, over every page but sign-in: title, back arrow, sign-out or drawer button. */
 export function topBar(page: Page) {
-  return page.locator("ion-header.top-bar");
+  return page.locator(".app-shell > ion-header");
 }
 
 /** The shell's floating bottom bar of the main pages. */

@@ -43,6 +43,31 @@ onBothPhones((platform) => {
     expect(hides[0]!.screen).toContain("ראשי");
   });
 
+  test("a signed-in start sends the dashboard's request before the toolkit is made ready, once, for the dashboard to take", async ({
+    page,
+    phone,
+    server,
+  }) => {
+    const record = await signInOnPhone(page, phone, server);
+    await phone.launch();
+    await expect(page.getByText(`שלום ${record.user}`, { exact: true })).toBeVisible();
+    await expect.poll(() => phone.plugin(SplashScreenStandIn).hiddenBy).toBe("the app");
+    // The calls of the page this launch loaded, which starts at "/": the dashboard before it may still call as it goes.
+    const ofLaunch = phone.record.calls.filter((call) => call.launch === 2);
+    const calls = ofLaunch.slice(ofLaunch.findIndex((call) => call.route === "/"));
+    const dashRequests = calls.flatMap((call, index) =>
+      call.plugin === "CapacitorHttp" && new URL(String(call.options.url)).pathname === "/api/dash" ? [index] : [],
+    );
+    // The toolkit's back button handler is the first thing the start does once the toolkit's module has run.
+    const toolkitReady = calls.findIndex(
+      (call) => call.plugin === "App" && call.method === "addListener" && call.options.eventName === "backButton",
+    );
+    // One request, and the dashboard drew its card from its answer: it asked for no other.
+    expect(dashRequests).toHaveLength(1);
+    expect(toolkitReady).toBeGreaterThan(dashRequests[0]!);
+    expect(calls[dashRequests[0]!]!.route).toBe("/");
+  });
+
   test("the sign-in goes through the phone's HTTP client, and the user record into the secure store and nowhere else", async ({
     page,
     phone,

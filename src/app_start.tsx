@@ -6,11 +6,10 @@ import { createRoot } from "react-dom/client";
 import { setupIonicReact } from "@ionic/react";
 import { loadPageAt, MyApp } from "./app.tsx";
 import { whenFirstPageSettled } from "./on_demand.ts";
-import { parseConfig, type AppConfig } from "./config.ts";
-import { loadDashAhead } from "./services/first_dash_load.ts";
+import { parseConfig } from "./config.ts";
+import { connection, dashRequestSentAhead } from "./start_ahead.ts";
+import { ROUTES } from "./routes.ts";
 import { startApp } from "./start.ts";
-import { ParkingServer } from "./services/parking_server.ts";
-import { deviceHttpClient } from "./platform/http_client/device.ts";
 import { NotificationService } from "./services/notification_service.ts";
 import { trackingNotification } from "./services/tracking_notification.ts";
 import { AppData } from "./widgets/appdata.ts";
@@ -18,7 +17,6 @@ import { MessageChannel } from "./platform/messages/device.ts";
 import { systemClock } from "./platform/clock/device.ts";
 import { createFilePicker } from "./platform/file_picker/device.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
-import { createDeviceKeyValueStore } from "./platform/key_value_store/device.ts";
 import { routeBackButtonToPages } from "./platform/navigator/device.ts";
 import { fixTextZoom } from "./platform/text_zoom.ts";
 import { prepareTakeOver } from "./platform/first_frame.ts";
@@ -35,17 +33,12 @@ const root = document.getElementById("root")!;
 // The sign-in screen's first frame stays, taking typing, until the app's sign-in page takes it over.
 const appContainer = prepareTakeOver(root);
 
-AppData.setDeviceStore(createDeviceKeyValueStore());
-
-// One connection for the whole app, so the dashboard's request sent ahead is the dashboard's own.
-let server: ParkingServer | undefined;
-const connection = (config: AppConfig) => (server ??= new ParkingServer(config.serviceBaseUrl, deviceHttpClient()));
-
 void startApp({
   checkSettings: () => parseConfig(import.meta.env),
-  loadAhead: (config) => {
-    void loadDashAhead(connection(config), AppData, location.pathname);
+  loadAhead: () => {
     loadPageAt(location.pathname);
+    // A start at "/" that the sign-in page will move on to the dashboard: its code is on its way by then.
+    void dashRequestSentAhead.then((sent) => sent && loadPageAt(ROUTES.dash));
   },
   prepareToolkit: () => {
     setupIonicReact({ backButtonText: TOOLKIT_TEXTS.back });

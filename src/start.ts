@@ -7,7 +7,7 @@ import { ConfigError, type AppConfig } from "./config.ts";
 export interface StartUpSteps {
   /** Reads and checks the settings; throws a ConfigError that says what is wrong. */
   checkSettings(): AppConfig;
-  /** Starts what the first screen will ask the server for, ahead of the app's code (not waited for). */
+  /** Starts loading the code of the first page, ahead of the app's (not waited for). */
   loadAhead(config: AppConfig): void;
   prepareToolkit(): void;
   /** Lets the browser run (a paint, input) before the next step: the start is not one long task. */

@@ -101,10 +101,107 @@ export function takeFirstFrameInput(): FirstFrameInput | undefined {
 }
 
 /**
- * The dashboard's first frame, drawn from plain DOM before the app's script
- * ran (src/first_dash_frame.ts), is marked with this attribute.
+ * The dashboard's first frame, drawn before the app's script ran
+ * (src/first_frames/dash_script.ts), is marked with this attribute. Until the
+ * app takes it over, the first press of one of its controls is noted on it
+ * by the control's name, and a swipe that opens the drawer by the second:
+ * the app carries it out once it is there.
  */
 export const DASH_FRAME_ATTRIBUTE = "data-dash-frame";
+const DASH_FRAME_PRESSED_ATTRIBUTE = "data-dash-frame-pressed";
+const DASH_FRAME_SWIPED_ATTRIBUTE = "data-dash-frame-swiped";
+
+/** What a press is carried out on: the page's buttons, and the toolkit's. */
+const CONTROLS = "button, ion-button";
+/** A swipe that opens the drawer begins this close to its edge and goes at least this far (the toolkit's distances). */
+const DRAWER_EDGE_PX = 50;
+const DRAWER_SWIPE_PX = 50;
+
+/** The name a person knows a control by: its label (on it, or on the toolkit's button inside it), or its text. */
+function controlName(control: Element): string {
+  const labelled = (element: ParentNode | null | undefined) => element?.querySelector("[aria-label]");
+  return (
+    control.getAttribute("aria-label") ??
+    (labelled(control) ?? labelled(control.shadowRoot))?.getAttribute("aria-label") ??
+    control.textContent?.trim() ??
+    ""
+  );
+}
+
+/** Notes on the frame the first press of a control or the first swipe that opens the drawer, whichever comes first. */
+export function noteFrameInput(frame: HTMLElement): void {
+  const noted = () =>
+    frame.hasAttribute(DASH_FRAME_PRESSED_ATTRIBUTE) || frame.hasAttribute(DASH_FRAME_SWIPED_ATTRIBUTE);
+  frame.addEventListener(
+    "click",
+    (event) => {
+      const control = (event.target as Element | null)?.closest(CONTROLS);
+      if (!control) return;
+      event.preventDefault();
+      if (!noted()) frame.setAttribute(DASH_FRAME_PRESSED_ATTRIBUTE, controlName(control));
+    },
+    true,
+  );
+  let start: { readonly x: number; readonly y: number } | undefined;
+  frame.addEventListener(
+    "touchstart",
+    (event) => {
+      const touch = event.touches[0];
+      start = touch && { x: touch.clientX, y: touch.clientY };
+    },
+    { passive: true },
+  );
+  frame.addEventListener(
+    "touchmove",
+    (event) => {
+      const touch = event.touches[0];
+      if (!start || !touch || noted()) return;
+      // The drawer stands at the end edge: the left one, right to left.
+      const rtl = getComputedStyle(frame).direction === "rtl";
+      const fromEdge = rtl ? start.x : innerWidth - start.x;
+      const across = (rtl ? 1 : -1) * (touch.clientX - start.x);
+      if (fromEdge <= DRAWER_EDGE_PX && across >= DRAWER_SWIPE_PX && Math.abs(touch.clientY - start.y) < across) {
+        frame.setAttribute(DASH_FRAME_SWIPED_ATTRIBUTE, "");
+      }
+    },
+    { passive: true },
+  );
+}
+
+/** How long a swipe noted on the frame waits for the app's drawer, which comes after the app's first frame. */
+const DRAWER_WAIT_MS = 5_000;
+
+/** Opens the drawer once the app has drawn it, or gives up after a while. */
+function openDrawerWhenThere(app: HTMLElement): void {
+  const open = (menu: Element) => void (menu as HTMLElement & { open(): Promise<boolean> }).open();
+  const menu = app.querySelector("ion-menu");
+  if (menu) return open(menu);
+  const observer = new MutationObserver(() => {
+    const drawn = app.querySelector("ion-menu");
+    if (!drawn) return;
+    stop();
+    open(drawn);
+  });
+  const timer = setTimeout(() => stop(), DRAWER_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(app, { childList: true, subtree: true });
+}
+
+/** Carries out, in the app, what was noted on the frame: a press on the control of the same name, or the drawer. */
+function carryOutFrameInput(frame: Element, app: HTMLElement): void {
+  const pressed = frame.getAttribute(DASH_FRAME_PRESSED_ATTRIBUTE);
+  if (pressed !== null) {
+    const control = [...app.querySelectorAll<HTMLElement>(CONTROLS)].find(
+      (candidate) => controlName(candidate) === pressed && candidate.checkVisibility(),
+    );
+    control?.click();
+  } else if (frame.hasAttribute(DASH_FRAME_SWIPED_ATTRIBUTE)) {
+    openDrawerWhenThere(app);
+  }
+}
 
 /** How long the app may take to draw its own page before the dashboard's frame goes all the same. */
 const DASH_FRAME_LONGEST_MS = 5_000;
@@ -114,7 +211,8 @@ let dashFrameTakeOver: { readonly app: HTMLElement; reveal(): void } | undefined
 /**
  * The app renders into a hidden element beside the dashboard's frame, which
  * stays on screen until the app's own page has been drawn in full (see
- * takeOverDashFrame); a few seconds at most.
+ * takeOverDashFrame); a few seconds at most. What was pressed on the frame
+ * meanwhile is carried out once, right after.
  */
 function behindDashFrame(root: HTMLElement, frame: Element): HTMLElement {
   const app = document.createElement("div");
@@ -126,6 +224,7 @@ function behindDashFrame(root: HTMLElement, frame: Element): HTMLElement {
     dashFrameTakeOver = undefined;
     frame.remove();
     app.hidden = false;
+    carryOutFrameInput(frame, app);
   };
   dashFrameTakeOver = { app, reveal };
   return app;

@@ -13,21 +13,26 @@ export interface SignOutChannel {
   listen(heard: () => void): ListenerHandle;
 }
 
-/** Over a BroadcastChannel where the platform has one (every current browser and web view); else silent. */
+/**
+ * Over a BroadcastChannel where the platform has one (every current browser
+ * and web view); else silent. The channel opens with its first use: a module
+ * that merely imports this (the build drawing a first frame) opens nothing.
+ */
 export function createSignOutChannel(): SignOutChannel {
   if (typeof BroadcastChannel === "undefined") {
     return { announce: () => undefined, listen: () => ({ remove: () => Promise.resolve() }) };
   }
   // One channel for the whole run: it says only that a sign-out happened, never who or with what.
-  const channel = new BroadcastChannel(CHANNEL_NAME);
+  let opened: BroadcastChannel | undefined;
+  const channel = () => (opened ??= new BroadcastChannel(CHANNEL_NAME));
   return {
-    announce: () => channel.postMessage("signed-out"),
+    announce: () => channel().postMessage("signed-out"),
     listen: (heard) => {
       const onMessage = () => heard();
-      channel.addEventListener("message", onMessage);
+      channel().addEventListener("message", onMessage);
       return {
         remove: () => {
-          channel.removeEventListener("message", onMessage);
+          channel().removeEventListener("message", onMessage);
           return Promise.resolve();
         },
       };

@@ -3,12 +3,16 @@
 // arrow leaves these pages; the phone's back button is refused.
 
 import type { ReactNode } from "react";
-import { IonContent } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useAppNavigator } from "../app_services.tsx";
 import { useRefuseSystemBack } from "../platform/navigator/system_back.ts";
 import "./form_pages.css";
 
 export function MainPageContent({ children }: { children: ReactNode }) {
   useRefuseSystemBack(useAppNavigator().currentRoute);
-  return <IonContent className="form-page above-bottom-navbar">{children}</IonContent>;
+  return (
+    <IonPage className="above-bottom-navbar">
+      <IonContent className="form-page">{children}</IonContent>
+    </IonPage>
+  );
 }

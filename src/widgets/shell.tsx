@@ -6,7 +6,7 @@
 // of it, so the bars' code (and the toolkit's components in them) loads with
 // the pages that show them, never with the sign-in screen.
 
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { CHROME_TEXTS, DASHBOARD_TEXTS, PROFILE_TEXTS, RELEASE_TEXTS } from "../design/texts.ts";
 import { onDemand } from "../on_demand.ts";
 import { useShownRoute, useTopCanGoBack } from "../platform/navigator/device.ts";
@@ -57,20 +57,56 @@ function useBarsLoaded(): boolean {
   return loaded;
 }
 
+/** The bars' components: the app's, loaded on demand, or those the build draws a first frame with. */
+export interface ShellBarComponents {
+  readonly TopBar: ComponentType<TopBarProps>;
+  readonly BottomNavBar: ComponentType<{ currentRoute: string }>;
+}
+
+/**
+ * The shell as drawn around the page of a route: the bars of that route, or
+ * none while their components are not given, and the drawer beside them.
+ */
+export function ShellAround({
+  route,
+  canGoBack,
+  bars: components,
+  drawer,
+  children,
+}: {
+  route: string;
+  canGoBack: boolean;
+  bars: ShellBarComponents | undefined;
+  drawer?: ReactNode;
+  children: ReactNode;
+}) {
+  const bars = components && BARS.get(route);
+  return (
+    <>
+      {bars && drawer}
+      <div className="ion-page app-shell">
+        {components && bars && <components.TopBar title={bars.title} end={bars.end} canGoBack={canGoBack} />}
+        <div className="app-shell-pages">{children}</div>
+        {components && bars?.bottomBar && <components.BottomNavBar currentRoute={route} />}
+      </div>
+    </>
+  );
+}
+
+const LAZY_BARS: ShellBarComponents = { TopBar: TOP_BAR.Component, BottomNavBar: BOTTOM_BAR.Component };
+
 /** The shell's bars for the route on top, around the pages given (the route outlet). */
 export function Shell({ children }: { children: ReactNode }) {
   const route = useShownRoute();
   const loaded = useBarsLoaded();
-  const bars = loaded ? BARS.get(route) : undefined;
-  const canGoBack = useTopCanGoBack();
   return (
-    <>
-      {bars && <NavBar currentRoute={route} />}
-      <div className="ion-page app-shell">
-        {bars && <TOP_BAR.Component title={bars.title} end={bars.end} canGoBack={canGoBack} />}
-        <div className="app-shell-pages">{children}</div>
-        {bars?.bottomBar && <BOTTOM_BAR.Component currentRoute={route} />}
-      </div>
-    </>
+    <ShellAround
+      route={route}
+      canGoBack={useTopCanGoBack()}
+      bars={loaded ? LAZY_BARS : undefined}
+      drawer={<NavBar currentRoute={route} />}
+    >
+      {children}
+    </ShellAround>
   );
 }

@@ -21,7 +21,7 @@ export interface TopBarProps {
 export default function TopBar({ title, end, canGoBack }: TopBarProps) {
   const navigator = useAppNavigator();
   return (
-    <IonHeader className="top-bar">
+    <IonHeader>
       <IonToolbar>
         {canGoBack && (
           <IonButtons slot="start">
@@ -30,8 +30,10 @@ export default function TopBar({ title, end, canGoBack }: TopBarProps) {
             </IonButton>
           </IonButtons>
         )}
-        {/* With nothing before it, the title keeps clear of the start edge. */}
-        <IonTitle className={canGoBack ? "top-bar-title" : "top-bar-title top-bar-title-first"}>{title}</IonTitle>
+        <IonTitle>
+          {/* With nothing before it, the title keeps clear of the start edge. */}
+          <span className={canGoBack ? "top-bar-title" : "top-bar-title top-bar-title-first"}>{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           {end === "sign out" ? <SignOutButton /> : <IonMenuButton autoHide={false} aria-label={CHROME_TEXTS.menu} />}
         </IonButtons>

@@ -2,7 +2,6 @@
 // state's own fields, and the screen drawn from both.
 
 import { useEffect, useState } from "react";
-import { IonPage } from "@ionic/react";
 import { useAppServices, useAppNavigator } from "../../app_services.tsx";
 import { usePageState } from "../../state/page_state.ts";
 import { dash } from "./dash_state.ts";
@@ -34,9 +33,5 @@ export default function DashPage() {
   useEffect(() => {
     if (firstOutcome && bodyDue) void takeOverDashFrame();
   }, [firstOutcome, bodyDue]);
-  return (
-    <IonPage>
-      <DashScreen state={state} spotDialog={spotDialog} bodyDue={bodyDue} />
-    </IonPage>
-  );
+  return <DashScreen state={state} spotDialog={spotDialog} bodyDue={bodyDue} />;
 }

@@ -5,7 +5,7 @@
 // just been dismissed, and whether its button is owed the focus that a closed sheet gave back.
 
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { IonContent } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { images, IMAGE_FILES } from "../../design/images.ts";
 import { DASHBOARD_TEXTS as TEXTS } from "../../design/texts.ts";
 import { useAppNavigator } from "../../app_services.tsx";
@@ -58,7 +58,7 @@ export function DashScreen({
   const focusElsewhere = useFocusDebt();
 
   return (
-    <>
+    <IonPage className="above-bottom-navbar">
       <DashStatus loading={state._loading} failure={state._failure} />
       {bodyDue && (
         <DashList
@@ -80,7 +80,7 @@ export function DashScreen({
           />
         </Suspense>
       )}
-    </>
+    </IonPage>
   );
 }
 
@@ -144,7 +144,7 @@ function DashList({
   const card = cardContent(state);
   return (
     // A new list after every load, so it starts again at its top.
-    <IonContent key={state._listKey} className="dash-list above-bottom-navbar">
+    <IonContent key={state._listKey} className="dash-list">
       <h1 className="dash-title">{TEXTS.title}</h1>
       <div className="dash-greeting">
         <div className="dash-greeting-image">{images.welcomeImg}</div>

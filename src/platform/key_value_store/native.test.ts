@@ -38,6 +38,34 @@ describe("SecureKeyValueStore", () => {
     expect(await new SecureKeyValueStore(plugin).readAll()).toEqual(new Map([["page", "/dash"]]));
   });
 
+  it("asks the phone for every value at once, so that the start waits for one round trip and not one per key", async () => {
+    const { plugin } = phoneStorage();
+    const store = new SecureKeyValueStore(plugin);
+    for (const name of ["user", "page", "date"]) await store.write(name, name);
+    // The phone answers no value until it has been asked for all three.
+    let asked = 0;
+    let answerAll!: () => void;
+    const allAsked = new Promise<void>((resolve) => (answerAll = resolve));
+    const read = plugin.getItem;
+    plugin.getItem = async (key) => {
+      if (++asked === 3) answerAll();
+      await allAsked;
+      return read(key);
+    };
+
+    const values = await Promise.race([
+      new SecureKeyValueStore(plugin).readAll(),
+      new Promise((resolve) => setTimeout(resolve, 1000, "still waiting for an answer")),
+    ]);
+    expect(values).toEqual(
+      new Map([
+        ["user", "user"],
+        ["page", "page"],
+        ["date", "date"],
+      ]),
+    );
+  });
+
   it("clears its own values and none stored under the default prefix", async () => {
     const { plugin, items } = phoneStorage();
     const store = new SecureKeyValueStore(plugin);

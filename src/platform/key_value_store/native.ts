@@ -21,12 +21,15 @@ export class SecureKeyValueStore implements KeyValueStore {
 
   async readAll(): Promise<Map<string, string>> {
     await this.prepare();
+    // Each value is a round trip to the native side: all asked for at once, the start waits for one trip, not one per key.
+    const names = await this.plugin.keys();
+    // A value the platform cannot decrypt reads as absent; the others stay usable.
+    const values = await Promise.all(names.map((name) => this.plugin.getItem(name).catch(() => null)));
     const result = new Map<string, string>();
-    for (const name of await this.plugin.keys()) {
-      // A value the platform cannot decrypt reads as absent; the others stay usable.
-      const value = await this.plugin.getItem(name).catch(() => null);
-      if (value !== null) result.set(name, value);
-    }
+    names.forEach((name, index) => {
+      const value = values[index];
+      if (value !== null && value !== undefined) result.set(name, value);
+    });
     return result;
   }
 
