@@ -8,7 +8,8 @@
 // as one file of its own, with the toolkit's styles of those components as a
 // style sheet: the page's boot script runs it on a start at the dashboard's
 // address before the app's entry, so it must not wait for the entry's code
-// nor share chunks with it. A drawing that is not what this step expects
+// nor share chunks with it. The app's own build is given the drawings and the
+// style sheet's address too, for its start on Android (src/first_frames/dash_on_phone.ts). A drawing that is not what this step expects
 // stops the build with a DashFrameBuildError.
 
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from "vite";
@@ -29,6 +30,10 @@ import { renderAtBuild, type AppEnv } from "./render_at_build.ts";
 const SCRIPT = "src/first_frames/dash_script.ts";
 const DRAWING = "src/first_frames/dash.tsx";
 const TEMPLATE_MODULE = "virtual:dash-frame-template";
+const STYLE_MODULE = "virtual:dash-frame-style";
+
+/** A module whose one export is this value. */
+const valueModule = (value: unknown) => `export default ${JSON.stringify(value)};`;
 
 /** The built frame's files, as the page addresses them. */
 export interface DashFrameFiles {
@@ -54,6 +59,7 @@ interface BuiltFrame {
 
 export function dashFirstFrame(): DashFirstFrame {
   let config: ResolvedConfig;
+  let drawing: Promise<Drawn | undefined> = Promise.resolve(undefined);
   let built: Promise<BuiltFrame | undefined> = Promise.resolve(undefined);
   return {
     name: "dash-first-frame",
@@ -63,7 +69,15 @@ export function dashFirstFrame(): DashFirstFrame {
     },
     buildStart() {
       if (!existsSync(join(config.root, SCRIPT))) return;
-      built = drawTemplate(config).then((drawn) => (drawn ? buildFrame(config, drawn) : undefined));
+      drawing = drawTemplate(config);
+      built = drawing.then((drawn) => (drawn ? buildFrame(config, drawn) : undefined));
+    },
+    resolveId: (source) => (source === TEMPLATE_MODULE || source === STYLE_MODULE ? "\0" + source : undefined),
+    async load(id) {
+      if (id === "\0" + TEMPLATE_MODULE) return valueModule((await drawing)?.template ?? null);
+      if (id !== "\0" + STYLE_MODULE) return undefined;
+      const frame = await built;
+      return valueModule(frame ? "/" + frame.style.fileName : null);
     },
     files: async () => {
       const frame = await built;
@@ -254,7 +268,7 @@ async function buildFrame(config: ResolvedConfig, { template, styles }: Drawn): 
   const templateModule: Plugin = {
     name: "dash-frame-template",
     resolveId: (id) => (id === TEMPLATE_MODULE ? "\0" + TEMPLATE_MODULE : undefined),
-    load: (id) => (id === "\0" + TEMPLATE_MODULE ? `export default ${JSON.stringify(template)};` : undefined),
+    load: (id) => (id === "\0" + TEMPLATE_MODULE ? valueModule(template) : undefined),
   };
   const result = await build({
     configFile: false,

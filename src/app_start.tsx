@@ -7,7 +7,7 @@ import { setupIonicReact } from "@ionic/react";
 import { loadPageAt, MyApp } from "./app.tsx";
 import { whenFirstPageSettled } from "./on_demand.ts";
 import { parseConfig } from "./config.ts";
-import { connection, dashRequestSentAhead } from "./start_ahead.ts";
+import { connection, dashRequestSentAhead, launchScreen } from "./start_ahead.ts";
 import { ROUTES } from "./routes.ts";
 import { startApp } from "./start.ts";
 import { NotificationService } from "./services/notification_service.ts";
@@ -26,8 +26,6 @@ import { createLocationProvider } from "./platform/location/device.ts";
 import { createPermissionFacility } from "./platform/permissions/device.ts";
 import { capacitorLifecycle } from "./platform/lifecycle/device.ts";
 import { capacitorNetwork } from "./platform/network/device.ts";
-import { createLaunchScreen } from "./platform/launch_screen/device.ts";
-import { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 
 const root = document.getElementById("root")!;
 // The sign-in screen's first frame stays, taking typing, until the app's sign-in page takes it over.
@@ -61,7 +59,7 @@ void startApp({
       lifecycle: capacitorLifecycle,
       network: capacitorNetwork,
       filePicker: createFilePicker(),
-      launchScreen: new LaunchScreenGate(createLaunchScreen()),
+      launchScreen,
     };
     // As a transition the first render yields to the browser every few
     // milliseconds instead of holding the main thread until it is done; the

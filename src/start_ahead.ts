@@ -4,13 +4,18 @@
 // stored user has been read. On the phones the app opens at "/" behind the
 // launch screen and nothing else sends it sooner: were it sent once the
 // toolkit and the app's start had run, the dashboard would wait for its
-// answer after all of them, and the launch screen with it.
+// answer after all of them, and the launch screen with it. On Android the
+// answer is drawn at once, as the dashboard's first frame, and the launch
+// screen goes with it (first_frames/dash_on_phone.ts).
 
 import { parseConfig, type AppConfig } from "./config.ts";
 import { loadDashAhead } from "./services/first_dash_load.ts";
 import { ParkingServer } from "./services/parking_server.ts";
 import { deviceHttpClient } from "./platform/http_client/device.ts";
 import { createDeviceKeyValueStore } from "./platform/key_value_store/device.ts";
+import { createLaunchScreen } from "./platform/launch_screen/device.ts";
+import { phoneAppPlatform } from "./platform/first_frame.ts";
+import { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 import { AppData } from "./widgets/appdata.ts";
 
 AppData.setDeviceStore(createDeviceKeyValueStore());
@@ -19,6 +24,9 @@ AppData.setDeviceStore(createDeviceKeyValueStore());
 let server: ParkingServer | undefined;
 export const connection = (config: AppConfig) =>
   (server ??= new ParkingServer(config.serviceBaseUrl, deviceHttpClient()));
+
+/** The one gate of the launch screen: the dashboard's frame may end it before the app's pages are drawn. */
+export const launchScreen = new LaunchScreenGate(createLaunchScreen());
 
 /** Settles once the stored user has been read, with whether the start leads to the dashboard and its request is on its way. */
 export const dashRequestSentAhead: Promise<boolean> = sendDashRequestAhead();
@@ -31,5 +39,12 @@ async function sendDashRequestAhead(): Promise<boolean> {
     // The start's own check of the settings says what is wrong with them.
     return false;
   }
-  return (await loadDashAhead(connection(config), AppData, location.pathname)) !== undefined;
+  const sent = await loadDashAhead(connection(config), AppData, location.pathname);
+  if (sent && phoneAppPlatform() === "android") {
+    void import("./first_frames/dash_on_phone.ts")
+      .then((frame) => frame.showDashFrameWhenAnswered(document.getElementById("root")!, sent, launchScreen))
+      // Without the frame's code the app's dashboard ends the launch screen itself.
+      .catch(() => undefined);
+  }
+  return sent !== undefined;
 }

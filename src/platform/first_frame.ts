@@ -54,15 +54,21 @@ let frameInput: (() => FirstFrameInput) | undefined;
  * without either.
  */
 export function prepareTakeOver(root: HTMLElement): HTMLElement {
+  appElement = appBeside(root);
+  return appElement;
+}
+
+/** The element the app renders into, once prepareTakeOver has chosen it. */
+let appElement: HTMLElement | undefined;
+
+function appBeside(root: HTMLElement): HTMLElement {
   const dashFrame = root.querySelector(`[${DASH_FRAME_ATTRIBUTE}]`);
-  if (dashFrame) return behindDashFrame(root, dashFrame);
+  if (dashFrame) return behindDashFrame(dashFrame, hiddenBeside(root));
   const frame = root.querySelector(`[${FIRST_FRAME_ATTRIBUTE}]`);
   const field = frame?.querySelector<HTMLInputElement>('input[type="text"]');
   const drawn = frame?.closest("ion-app");
   if (!frame || !field || !drawn) return root;
-  const app = document.createElement("div");
-  app.hidden = true;
-  root.append(app);
+  const app = hiddenBeside(root);
   const radios = [...frame.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
   frameInput = () => {
     const focused = document.activeElement === field;
@@ -82,6 +88,13 @@ export function prepareTakeOver(root: HTMLElement): HTMLElement {
     app.hidden = false;
     return input;
   };
+  return app;
+}
+
+function hiddenBeside(root: HTMLElement): HTMLElement {
+  const app = document.createElement("div");
+  app.hidden = true;
+  root.append(app);
   return app;
 }
 
@@ -207,20 +220,33 @@ function carryOutFrameInput(frame: Element, app: HTMLElement): void {
 const DASH_FRAME_LONGEST_MS = 5_000;
 
 let dashFrameTakeOver: { readonly app: HTMLElement; reveal(): void } | undefined;
+/** Set once the app's dashboard shows its first answer: a frame drawn after that would only hide it. */
+let dashboardShown = false;
+
+/** The priority of the back button's handler while the frame is up: above every page's, as an open dialog's. */
+const FRAME_BACK_PRIORITY = 100;
 
 /**
- * The app renders into a hidden element beside the dashboard's frame, which
+ * The app renders, out of sight, into app beside the dashboard's frame, which
  * stays on screen until the app's own page has been drawn in full (see
  * takeOverDashFrame); a few seconds at most. What was pressed on the frame
- * meanwhile is carried out once, right after.
+ * meanwhile is carried out once, right after. Android's back button does
+ * nothing meanwhile, as on the dashboard the frame shows: the app beneath may
+ * still be on its sign-in page, where the press would go back in the web
+ * view's history.
  */
-function behindDashFrame(root: HTMLElement, frame: Element): HTMLElement {
-  const app = document.createElement("div");
+function behindDashFrame(frame: Element, app: HTMLElement): HTMLElement {
   app.hidden = true;
-  root.append(app);
+  const refuseBack = (event: Event) =>
+    (event as Event & { detail: { register(priority: number, handler: () => void): void } }).detail.register(
+      FRAME_BACK_PRIORITY,
+      () => undefined,
+    );
+  document.addEventListener("ionBackButton", refuseBack);
   const timer = setTimeout(() => reveal(), DASH_FRAME_LONGEST_MS);
   const reveal = () => {
     clearTimeout(timer);
+    document.removeEventListener("ionBackButton", refuseBack);
     dashFrameTakeOver = undefined;
     frame.remove();
     app.hidden = false;
@@ -228,6 +254,42 @@ function behindDashFrame(root: HTMLElement, frame: Element): HTMLElement {
   };
   dashFrameTakeOver = { app, reveal };
   return app;
+}
+
+/** The phone app's platform ("android", "ios"), which its native layer announces on the page before any script runs; undefined in a browser. */
+export function phoneAppPlatform(): string | undefined {
+  const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } })
+    .Capacitor;
+  return native?.isNativePlatform?.() === true ? native.getPlatform?.() : undefined;
+}
+
+/**
+ * Puts the dashboard's frame on screen over a start the app has already
+ * begun, as the phones' start is (it draws the sign-in page first, behind the
+ * launch screen): the app goes on out of sight behind the frame and takes it
+ * over as it does in a browser. Before the app has begun, the frame takes
+ * the place of what root holds, and the app finds it there. False, and
+ * nothing drawn, where the app renders into root itself or has shown its
+ * dashboard already.
+ */
+export function showDashFrame(root: HTMLElement, frame: HTMLElement): boolean {
+  if (dashboardShown || dashFrameTakeOver) return false;
+  if (appElement === undefined) {
+    root.replaceChildren(frame);
+    return true;
+  }
+  if (appElement === root) return false;
+  // The sign-in frame took nothing under the launch screen: it goes, and the sign-in page draws afresh.
+  takeFirstFrameInput();
+  // First in root, as in a browser: what the page shows is read from the first shell in it.
+  root.prepend(frame);
+  behindDashFrame(frame, appElement);
+  return true;
+}
+
+/** The dashboard's frame goes now, if it is still up: the start ends elsewhere. */
+export function dropDashFrame(): void {
+  dashFrameTakeOver?.reveal();
 }
 
 /** Whether the app is being drawn behind the dashboard's first frame, out of sight until it takes the frame over. */
@@ -242,6 +304,7 @@ export function drawnBehindDashFrame(): boolean {
  * frame showed. Nothing when no frame is left.
  */
 export async function takeOverDashFrame(): Promise<void> {
+  dashboardShown = true;
   const takeOver = dashFrameTakeOver;
   if (!takeOver) return;
   const components = [...takeOver.app.querySelectorAll("*")].filter(

@@ -14,6 +14,12 @@ import { decodeUserRecord, textMember } from "./user_record.ts";
 import { sendDashRequest, type DashRequest } from "./dash_request.ts";
 import type { ParkingServer, ServerAnswer } from "./parking_server.ts";
 
+/** The dashboard's first request, on its way. */
+export interface DashRequestAhead {
+  readonly answer: Promise<ServerAnswer>;
+  readonly name: string | undefined;
+}
+
 /** Hands the answer over once, to a dashboard that asks for the same request. */
 type AnswerAhead = (request: DashRequest) => Promise<ServerAnswer> | undefined;
 
@@ -23,14 +29,15 @@ const page = globalThis as { [SLOT]?: AnswerAhead };
 /**
  * Starts the request when the app opens on the dashboard: at "/dash", or at
  * "/" with a saved page "/dash" that the sign-in page moves on to. Completes,
- * once the request is sent, with its answer to come; with nothing when none
- * was sent (or the first frame sent it).
+ * once the request is sent, with its answer to come and the stored user's name
+ * (for the first frame's greeting); with nothing when none was sent (or the
+ * first frame sent it).
  */
 export async function loadDashAhead(
   server: ParkingServer,
   store: LocalStore,
   startRoute: string,
-): Promise<{ readonly answer: Promise<ServerAnswer> } | undefined> {
+): Promise<DashRequestAhead | undefined> {
   if (startRoute !== ROUTES.dash && startRoute !== ROUTES.login) return undefined;
   // Sent already, by the first frame.
   if (page[SLOT]) return undefined;
@@ -52,7 +59,7 @@ export async function loadDashAhead(
       delete page[SLOT];
       return answer;
     };
-    return { answer };
+    return { answer, name: textMember(user, "user") };
   } catch {
     // Without the store nothing is sent ahead; the dashboard reads it again itself.
     return undefined;

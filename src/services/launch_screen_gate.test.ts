@@ -13,10 +13,13 @@ const opens =
   (gate) =>
     gate.savedPageOpens(route);
 const stays: Step = (gate) => gate.signInStays();
+let frameDrops: number;
+const frameDrawn: Step = (gate) => gate.dashFrameDrawn(() => frameDrops++);
 
 let screen: FakeLaunchScreen;
 beforeEach(() => {
   screen = new FakeLaunchScreen();
+  frameDrops = 0;
 });
 
 describe("the launch screen", () => {
@@ -40,6 +43,16 @@ describe("the launch screen", () => {
       hides: [0, 1, 1, 1, 1, 1],
     },
     { name: "a sign-in page after sign-out does not hide it again", steps: [stays, stays], hides: [1, 1] },
+    {
+      name: "signed in on Android: goes with the dashboard's frame, before the sign-in page names the dashboard",
+      steps: [frameDrawn, drawn("/"), opens("/dash"), drawn("/dash")],
+      hides: [1, 1, 1, 1],
+    },
+    {
+      name: "signed in on Android: goes with the dashboard's frame drawn after the sign-in page named the dashboard",
+      steps: [drawn("/"), opens("/dash"), frameDrawn, drawn("/dash")],
+      hides: [0, 0, 1, 1],
+    },
   ])("$name", ({ steps, hides }) => {
     const gate = new LaunchScreenGate(screen);
     const seen = steps.map((step) => {
@@ -47,6 +60,24 @@ describe("the launch screen", () => {
       return screen.hides;
     });
     expect(seen).toEqual(hides);
+  });
+
+  it.each<{ name: string; steps: Step[]; drops: number }>([
+    {
+      name: "a start that ends on the dashboard leaves it to the dashboard",
+      steps: [frameDrawn, opens("/dash"), drawn("/dash")],
+      drops: 0,
+    },
+    {
+      name: "a start that ends on the sign-in page after all takes it away, once",
+      steps: [frameDrawn, stays, stays],
+      drops: 1,
+    },
+  ])("the dashboard's frame: $name", ({ steps, drops }) => {
+    const gate = new LaunchScreenGate(screen);
+    for (const step of steps) step(gate);
+    expect(frameDrops).toBe(drops);
+    expect(screen.hides).toBe(1);
   });
 
   it("a plugin that refuses to hide it is logged, not thrown", async () => {
