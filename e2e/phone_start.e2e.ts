@@ -37,10 +37,12 @@ onBothPhones((platform) => {
     await expect.poll(() => phone.plugin(SplashScreenStandIn).hiddenBy).toBe("the app");
     const hides = phone.calls("SplashScreen", "hide").filter((call) => call.launch === 2);
     expect(hides).toHaveLength(1);
-    expect(hides[0]!.route).toBe("/dash");
+    // Android's dashboard frame may end it while the app behind it is still at "/" (phone_dash_frame.e2e.ts).
+    if (platform === "ios") expect(hides[0]!.route).toBe("/dash");
     // What the page showed as the launch screen went: the dashboard's own frame, not the sign-in form.
     expect(hides[0]!.screen).not.toContain("שלח קוד כניסה");
     expect(hides[0]!.screen).toContain("ראשי");
+    expect(hides[0]!.screen).toContain(`שלום ${record.user}`);
   });
 
   test("a signed-in start sends the dashboard's request before the toolkit is made ready, once, for the dashboard to take", async ({
