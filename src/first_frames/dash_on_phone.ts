@@ -9,7 +9,7 @@
 // Loaded on such a start only, from the phone's disk.
 
 import frameStyle from "virtual:dash-frame-style";
-import { afterNextPaint, dropDashFrame, showDashFrame } from "../platform/first_frame.ts";
+import { dropDashFrame, showDashFrame } from "../platform/first_frame.ts";
 import type { DashRequestAhead } from "../services/first_dash_load.ts";
 import type { LaunchScreenGate } from "../services/launch_screen_gate.ts";
 import { dashFrameValues, drawDashFrame, fitDashFrame } from "./dash_drawing.ts";
@@ -44,7 +44,9 @@ export async function showDashFrameWhenAnswered(
     const frame = drawDashFrame(values);
     if (!showDashFrame(root, frame)) return;
     fitDashFrame(frame);
-    afterNextPaint(() => launchScreen.dashFrameDrawn(dropDashFrame));
+    // Told as the frame is painted rather than a task after: on a busy start that task comes late, and the
+    // launch screen's going takes the native side longer than the web view's paint of what is drawn.
+    requestAnimationFrame(() => launchScreen.dashFrameDrawn(dropDashFrame));
   } catch {
     // No frame: the app draws the dashboard itself.
   }
