@@ -3,7 +3,7 @@
 // by a menu button, and closed by Escape or by its gesture it gives the focus
 // back to where it was before it opened.
 
-import { useEffect, useId, useRef, type RefObject } from "react";
+import { createContext, memo, useContext, useEffect, useId, useMemo, useRef, type RefObject } from "react";
 import { IonContent, IonMenu } from "@ionic/react";
 import { images } from "../design/images.ts";
 import { CHROME_TEXTS, MAIN_PAGE_NAMES } from "../design/texts.ts";
@@ -18,21 +18,26 @@ const ITEMS: ReadonlyArray<{ label: string; route: RouteName }> = [
   { label: MAIN_PAGE_NAMES.free, route: ROUTES.free },
 ];
 
-/** The drawer, with the item of the route on top marked as the current one. */
+/**
+ * The drawer, with the item of the route on top marked as the current one. The
+ * menu and its content are drawn once; a switch draws again only the items.
+ */
 export default function NavBarDrawer({ currentRoute }: { currentRoute: string }) {
-  const navigator = useAppNavigator();
-  const signOut = useSignOut();
+  return (
+    <CurrentRouteContext.Provider value={currentRoute}>
+      <DrawerFrame />
+    </CurrentRouteContext.Provider>
+  );
+}
+
+const CurrentRouteContext = createContext("");
+
+const DrawerFrame = memo(function DrawerFrame() {
   // The menu needs an element to stand beside; the pages' own content keeps
   // its own layout, so the drawer brings a mark of its own.
   const anchorId = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
   const focusReturn = useFocusReturn(menu);
-  // The drawer goes at once, so it never stands over the page that comes next.
-  const closeThen = (action: () => void) => () => {
-    void menu.current?.close(false);
-    action();
-  };
-
   return (
     <>
       {/* The menu is the navigation landmark itself; it would name itself in English. */}
@@ -46,29 +51,43 @@ export default function NavBarDrawer({ currentRoute }: { currentRoute: string })
       >
         <IonContent>
           <div className="navbar-logo">{images.logo}</div>
-          <ul className="navbar-items">
-            {ITEMS.map(({ label, route }) => (
-              <li key={route}>
-                <button
-                  type="button"
-                  className={route === currentRoute ? "navbar-item navbar-item-current" : "navbar-item"}
-                  aria-current={route === currentRoute ? "page" : undefined}
-                  onClick={closeThen(() => navigator.replaceAll(route))}
-                >
-                  {label}
-                </button>
-              </li>
-            ))}
-            <li>
-              <button type="button" className="navbar-item" onClick={closeThen(signOut)}>
-                {CHROME_TEXTS.signOut}
-              </button>
-            </li>
-          </ul>
+          <DrawerItems menu={menu} />
         </IonContent>
       </IonMenu>
       <div id={anchorId} hidden />
     </>
+  );
+});
+
+function DrawerItems({ menu }: { menu: RefObject<HTMLIonMenuElement | null> }) {
+  const currentRoute = useContext(CurrentRouteContext);
+  const navigator = useAppNavigator();
+  const signOut = useSignOut();
+  // The drawer goes at once, so it never stands over the page that comes next.
+  const closeThen = (action: () => void) => () => {
+    void menu.current?.close(false);
+    action();
+  };
+  return (
+    <ul className="navbar-items">
+      {ITEMS.map(({ label, route }) => (
+        <li key={route}>
+          <button
+            type="button"
+            className={route === currentRoute ? "navbar-item navbar-item-current" : "navbar-item"}
+            aria-current={route === currentRoute ? "page" : undefined}
+            onClick={closeThen(() => navigator.replaceAll(route))}
+          >
+            {label}
+          </button>
+        </li>
+      ))}
+      <li>
+        <button type="button" className="navbar-item" onClick={closeThen(signOut)}>
+          {CHROME_TEXTS.signOut}
+        </button>
+      </li>
+    </ul>
   );
 }
 
@@ -90,13 +109,17 @@ function useFocusReturn(menu: RefObject<HTMLIonMenuElement | null>) {
     document.addEventListener("focusin", keep, true);
     return () => document.removeEventListener("focusin", keep, true);
   }, [menu]);
-  return {
-    onIonWillOpen: () => (opener.current = lastOutside.current),
-    onIonDidClose: (event: CustomEvent<{ role?: string }>) => {
-      const back = opener.current;
-      opener.current = null;
-      const role = event.detail.role;
-      if ((role === "backdrop" || role === "gesture") && back?.isConnected) back.focus();
-    },
-  };
+  // Handed to the menu once: the toolkit's element takes its listeners off and on again for each new one.
+  return useMemo(
+    () => ({
+      onIonWillOpen: () => (opener.current = lastOutside.current),
+      onIonDidClose: (event: CustomEvent<{ role?: string }>) => {
+        const back = opener.current;
+        opener.current = null;
+        const role = event.detail.role;
+        if ((role === "backdrop" || role === "gesture") && back?.isConnected) back.focus();
+      },
+    }),
+    [],
+  );
 }
