@@ -1,6 +1,8 @@
 // "After the page's first frame": the moment a page may look at the store and
 // leave again without the user seeing a half-built screen flash by.
 
+import type { BackButtonEvent } from "./navigator/back_press.ts";
+
 /** Runs the callback once, after the next frame has been drawn; the result cancels it. */
 export type FrameScheduler = (callback: () => void) => () => void;
 
@@ -237,11 +239,7 @@ const FRAME_BACK_PRIORITY = 100;
  */
 function behindDashFrame(frame: Element, app: HTMLElement): HTMLElement {
   app.hidden = true;
-  const refuseBack = (event: Event) =>
-    (event as Event & { detail: { register(priority: number, handler: () => void): void } }).detail.register(
-      FRAME_BACK_PRIORITY,
-      () => undefined,
-    );
+  const refuseBack = (event: Event) => (event as BackButtonEvent).detail.register(FRAME_BACK_PRIORITY, () => {});
   document.addEventListener("ionBackButton", refuseBack);
   const timer = setTimeout(() => reveal(), DASH_FRAME_LONGEST_MS);
   const reveal = () => {
@@ -281,7 +279,7 @@ export function showDashFrame(root: HTMLElement, frame: HTMLElement): boolean {
   if (appElement === root) return false;
   // The sign-in frame took nothing under the launch screen: it goes, and the sign-in page draws afresh.
   takeFirstFrameInput();
-  // First in root, as in a browser: what the page shows is read from the first shell in it.
+  // Before the app's element, where a browser's start has it.
   root.prepend(frame);
   behindDashFrame(frame, appElement);
   return true;
