@@ -11,32 +11,27 @@ import { ROUTES, type RouteName } from "../routes.ts";
 import { Icon } from "./icon.tsx";
 import "./bottom_navbar.css";
 
+interface NavItemProps {
+  readonly selectedIcon: string;
+  readonly unselectedIcon: string;
+  readonly label: string;
+  readonly route: RouteName;
+}
+
+// The house has no outlined form in the bar.
+const ITEMS: readonly NavItemProps[] = [
+  { selectedIcon: home, unselectedIcon: home, label: MAIN_PAGE_NAMES.dash, route: ROUTES.dash },
+  { selectedIcon: person, unselectedIcon: personOutline, label: MAIN_PAGE_NAMES.user, route: ROUTES.user },
+  { selectedIcon: parkingSign, unselectedIcon: parkingSignOutline, label: MAIN_PAGE_NAMES.free, route: ROUTES.free },
+];
+
 export default function BottomNavBar({ currentRoute }: { currentRoute: string }) {
-  // The house has no outlined form in the bar.
   return (
     <nav className="bottom-navbar" aria-label={CHROME_TEXTS.mainNavigation} {...MESSAGE_ANCHOR}>
       <ul>
-        <NavItem
-          selectedIcon={home}
-          unselectedIcon={home}
-          isSelected={currentRoute === ROUTES.dash}
-          label={MAIN_PAGE_NAMES.dash}
-          route={ROUTES.dash}
-        />
-        <NavItem
-          selectedIcon={person}
-          unselectedIcon={personOutline}
-          isSelected={currentRoute === ROUTES.user}
-          label={MAIN_PAGE_NAMES.user}
-          route={ROUTES.user}
-        />
-        <NavItem
-          selectedIcon={parkingSign}
-          unselectedIcon={parkingSignOutline}
-          isSelected={currentRoute === ROUTES.free}
-          label={MAIN_PAGE_NAMES.free}
-          route={ROUTES.free}
-        />
+        {ITEMS.map((item) => (
+          <NavItem key={item.route} {...item} isSelected={currentRoute === item.route} />
+        ))}
       </ul>
     </nav>
   );
@@ -45,16 +40,10 @@ export default function BottomNavBar({ currentRoute }: { currentRoute: string })
 const NavItem = memo(function NavItem({
   selectedIcon,
   unselectedIcon,
-  isSelected,
   label,
   route,
-}: {
-  selectedIcon: string;
-  unselectedIcon: string;
-  isSelected: boolean;
-  label: string;
-  route: RouteName;
-}) {
+  isSelected,
+}: NavItemProps & { readonly isSelected: boolean }) {
   const navigator = useAppNavigator();
   return (
     <li>
