@@ -60,9 +60,12 @@ onBothPhones((platform) => {
     const dashRequests = calls.flatMap((call, index) =>
       call.plugin === "CapacitorHttp" && new URL(String(call.options.url)).pathname === "/api/dash" ? [index] : [],
     );
-    // The toolkit's back button handler is the first thing the start does once the toolkit's module has run.
+    // On Android the back button's listener is the first thing the start does once the toolkit's module has
+    // run. iOS has no such listener at the start (the pages' own come with the dashboard, in no fixed order):
+    // there the app's first listener, the app links', comes with its first render, after the toolkit's set-up.
+    const firstAfterToolkit = platform === "android" ? "backButton" : "appUrlOpen";
     const toolkitReady = calls.findIndex(
-      (call) => call.plugin === "App" && call.method === "addListener" && call.options.eventName === "backButton",
+      (call) => call.plugin === "App" && call.method === "addListener" && call.options.eventName === firstAfterToolkit,
     );
     // One request, and the dashboard drew its card from its answer: it asked for no other.
     expect(dashRequests).toHaveLength(1);
