@@ -113,6 +113,9 @@ test.describe("profile page", () => {
     await name.selectText();
     await page.keyboard.type("נועה כהן");
     server.script("/api/setProfile", { body: "true", delayMs: 1500 });
+    // The two dashboards below answer without the morning question: asked, it opens the release page over
+    // them as soon as they load, which a quick dashboard does before its address can be seen.
+    server.script("/api/dash", { body: "{}" }, { body: "{}" });
     await page.getByRole("button", { name: "Save" }).tap();
     await expect.poll(() => server.waiting("/api/setProfile")).toBe(1);
     const bar = bottomBar(page);
