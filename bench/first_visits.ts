@@ -9,7 +9,7 @@
 
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { DEMO_EMPLOYEE } from "../server/index.ts";
-import { watchForScreen, type ContentPart, type ScreenSpec } from "./painted_frames.ts";
+import { watchForScreen, type ContentPart, type AwaitedScreen } from "./painted_frames.ts";
 import { signInOnPage, type Credentials } from "./sign_in.ts";
 
 export const CPU_SLOWDOWN = 4;
@@ -42,7 +42,7 @@ interface VisitPlan {
   readonly by: Way;
   readonly to: string;
   /** What the page shows, ready for input: its title and its own content. */
-  readonly screen: Pick<ScreenSpec, "title" | "content">;
+  readonly screen: Pick<AwaitedScreen, "title" | "content">;
 }
 
 /** From the dashboard by a tab of the bottom bar to the page titled as the tab, and back by the dashboard's tab. */

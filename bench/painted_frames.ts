@@ -14,7 +14,7 @@ export interface ContentPart {
 }
 
 /** A page as a person meets it: every part of its content drawn, and its title when it has one to wait for. */
-export interface ScreenSpec {
+export interface AwaitedScreen {
   readonly title?: string;
   readonly content: readonly ContentPart[];
   /** Whether the parts must take input too: none of them inert or disabled. */
@@ -42,7 +42,7 @@ export interface ScreenArrival {
  * presented and a task of the highest priority has run after it (a tap would
  * then be handled).
  */
-export function watchForScreen(spec: ScreenSpec): Promise<ScreenArrival> {
+export function watchForScreen(awaited: AwaitedScreen): Promise<ScreenArrival> {
   // A page that never comes counts as this late.
   const GIVE_UP_MS = 10_000;
   const onScreen = (element: Element) => {
@@ -61,13 +61,13 @@ export function watchForScreen(spec: ScreenSpec): Promise<ScreenArrival> {
     );
   };
   const takesInput = (element: Element) =>
-    !spec.takingInput || (element.closest("[inert]") === null && !(element as HTMLInputElement).disabled);
+    !awaited.takingInput || (element.closest("[inert]") === null && !(element as HTMLInputElement).disabled);
   const watch = (start: number, oldPage: Element | null) =>
     new Promise<ScreenArrival>((resolve) => {
       const fresh = (element: Element) => oldPage === null || !oldPage.contains(element);
       const titled = () =>
         [...document.querySelectorAll("ion-title")].some(
-          (element) => element.textContent?.trim() === spec.title && onScreen(element),
+          (element) => element.textContent?.trim() === awaited.title && onScreen(element),
         );
       const partShown = (part: ContentPart) =>
         [...document.querySelectorAll(part.selector)].some(
@@ -94,8 +94,8 @@ export function watchForScreen(spec: ScreenSpec): Promise<ScreenArrival> {
       });
       const painted = new ResizeObserver(() => {
         const now = performance.now() - start;
-        if (spec.title !== undefined && titleMs === undefined && titled()) titleMs = now;
-        const ready = (spec.title === undefined || titleMs !== undefined) && spec.content.every(partShown);
+        if (awaited.title !== undefined && titleMs === undefined && titled()) titleMs = now;
+        const ready = (awaited.title === undefined || titleMs !== undefined) && awaited.content.every(partShown);
         if (ready || now > GIVE_UP_MS) {
           cancelAnimationFrame(frame);
           painted.disconnect();
@@ -115,7 +115,7 @@ export function watchForScreen(spec: ScreenSpec): Promise<ScreenArrival> {
       });
       painted.observe(mark);
     });
-  if (spec.from === "start") return watch(0, null);
+  if (awaited.from === "start") return watch(0, null);
   return new Promise((resolve) => {
     addEventListener(
       "pointerdown",

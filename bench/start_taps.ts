@@ -14,7 +14,7 @@
 
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import { DEMO_EMPLOYEE } from "../server/index.ts";
-import { watchForScreen, type ScreenArrival, type ScreenSpec } from "./painted_frames.ts";
+import { watchForScreen, type ScreenArrival, type AwaitedScreen } from "./painted_frames.ts";
 import type { StartKind } from "./results.ts";
 import { signInOnPage, type Credentials } from "./sign_in.ts";
 
@@ -27,19 +27,19 @@ const PROBE_DELAYS_MS = [0, 200, 400, 800, 1_200, 1_600, 2_400, 3_200, 4_800];
 const CARRIED_OUT_WITHIN_MS = 6_000;
 
 const TAB = "פרטי המשתמש";
-const CARD: ScreenSpec = {
+const CARD: AwaitedScreen = {
   content: [{ selector: ".dash-card-message:not(:empty)" }],
   takingInput: false,
   from: "start",
 };
 /** The profile page that the tap opens, its fields filled. */
-const PROFILE: ScreenSpec = {
+const PROFILE: AwaitedScreen = {
   content: Object.values(DEMO_EMPLOYEE.profile).map((value) => ({ selector: "input", value })),
   takingInput: true,
   from: "pointerdown",
 };
 /** The floors' forms: drawn, their controls are live. */
-const FORM: ScreenSpec = { content: [{ selector: "ion-button, button" }], takingInput: false, from: "start" };
+const FORM: AwaitedScreen = { content: [{ selector: "ion-button, button" }], takingInput: false, from: "start" };
 
 export interface StartTiming {
   /** From the navigation to the card with the answer (the floors: their form) on screen. */
@@ -62,7 +62,7 @@ interface Reports {
  * times the card (or form) from the start, finds the tab, keeps the time stamp
  * of the first tap, and times the page that tap opens.
  */
-function watcherScript(path: string, card: ScreenSpec, tab: string | undefined): string {
+function watcherScript(path: string, card: AwaitedScreen, tab: string | undefined): string {
   const watcher = watchForScreen.toString();
   const tabPoint = `() => {
     const button = [...document.querySelectorAll("button")].find(
