@@ -3,10 +3,22 @@
 // the phone's own HTTP client, the user record kept in the secure store alone.
 
 import { browserStorageContents } from "./browser_storage.ts";
+import type { Page } from "@playwright/test";
+import type { Phone } from "../scripts/phone/phone.ts";
+import type { RunningParkingServer } from "../server/index.ts";
 import { expect, onBothPhones, signInOnPhone, storedKey, test } from "./phone.ts";
 import { identifierField } from "./sign_in.ts";
 import { SecureStorageStandIn } from "../scripts/phone/plugins/secure_storage.ts";
 import { SplashScreenStandIn } from "../scripts/phone/plugins/splash_screen.ts";
+
+/** Signed in, then started again: until the dashboard greets and the launch screen has gone. */
+async function relaunchSignedIn(page: Page, phone: Phone, server: RunningParkingServer) {
+  const record = await signInOnPhone(page, phone, server);
+  await phone.launch();
+  await expect(page.getByText(`שלום ${record.user}`, { exact: true })).toBeVisible();
+  await expect.poll(() => phone.plugin(SplashScreenStandIn).hiddenBy).toBe("the app");
+  return record;
+}
 
 onBothPhones((platform) => {
   test("a start signed out shows the launch screen until the sign-in page has found nothing stored", async ({
@@ -30,11 +42,8 @@ onBothPhones((platform) => {
     phone,
     server,
   }) => {
-    const record = await signInOnPhone(page, phone, server);
-    await phone.launch();
+    const record = await relaunchSignedIn(page, phone, server);
     await expect(page).toHaveURL(/\/dash$/);
-    await expect(page.getByText(`שלום ${record.user}`, { exact: true })).toBeVisible();
-    await expect.poll(() => phone.plugin(SplashScreenStandIn).hiddenBy).toBe("the app");
     const hides = phone.calls("SplashScreen", "hide").filter((call) => call.launch === 2);
     expect(hides).toHaveLength(1);
     // Android's dashboard frame may end it while the app behind it is still at "/" (phone_dash_frame.e2e.ts).
@@ -50,10 +59,7 @@ onBothPhones((platform) => {
     phone,
     server,
   }) => {
-    const record = await signInOnPhone(page, phone, server);
-    await phone.launch();
-    await expect(page.getByText(`שלום ${record.user}`, { exact: true })).toBeVisible();
-    await expect.poll(() => phone.plugin(SplashScreenStandIn).hiddenBy).toBe("the app");
+    await relaunchSignedIn(page, phone, server);
     // The calls of the page this launch loaded, which starts at "/": the dashboard before it may still call as it goes.
     const ofLaunch = phone.record.calls.filter((call) => call.launch === 2);
     const calls = ofLaunch.slice(ofLaunch.findIndex((call) => call.route === "/"));
