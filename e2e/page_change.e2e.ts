@@ -124,3 +124,47 @@ for (const { from, by, title, content } of SWITCHES_IN_ONE_TASK) {
     expect(errors).toEqual([]);
   });
 }
+
+// The app fetches the pages' code while it is idle, and with it the code that
+// their first calls load: a first switch then waits for no script before its
+// page is on screen (what a page loads after its first frame is its own affair).
+for (const { from, item, to } of CHANGES.filter(({ way }) => way === "bottom bar")) {
+  test(`"${item}" from the bottom bar on ${from}, once the app has fetched ahead: no script is asked for until the page is on screen`, async ({
+    page,
+    server,
+  }) => {
+    const errors = failOnPageErrors(page);
+    server.script("/api/dash", { body: '{"msg": "א"}' });
+    await signInAs(page, server, USER_RECORD);
+    await page.goto(from);
+    await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
+    const title = item === "ראשי" ? "Dash" : item;
+    const arrival = page.evaluate(() => {
+      const tapped = new Promise<number>((resolve) =>
+        addEventListener("pointerdown", () => resolve(performance.now()), { capture: true, once: true }),
+      );
+      return tapped;
+    });
+    const shown = page.evaluate(watchForScreen, {
+      title,
+      content: [{ selector: "ion-content" }],
+      takingInput: false,
+      from: "pointerdown",
+    } as const);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await bottomBar(page).getByRole("button", { name: item }).tap();
+    await expect(page).toHaveURL(to);
+    const [tappedAt, { contentMs }] = await Promise.all([arrival, shown]);
+    const scripts = await page.evaluate(
+      ({ from, until }) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime >= from && entry.startTime <= until)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((pathname) => pathname.endsWith(".js")),
+      { from: tappedAt, until: tappedAt + contentMs },
+    );
+    expect(scripts).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}

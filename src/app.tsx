@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode
 import { aPageIsDrawn, onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } from "./on_demand.ts";
 import { useAfterATask } from "./platform/after_a_task.ts";
 import { drawnBehindSignInFrame } from "./platform/first_frame.ts";
+import { PLUGIN_CODE_AHEAD } from "./platform/plugin_code_ahead.ts";
 import type { MessageChannel } from "./platform/messages/device.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -12,7 +13,7 @@ import { Route } from "react-router-dom";
 import { ROUTES, type RouteName } from "./routes.ts";
 import { AppNavigatorContext, AppServicesContext, type AppServices } from "./app_services.tsx";
 import LoginPage from "./pages/login/login_page.tsx";
-import { FreshPage, useIonicNavigator } from "./platform/navigator/device.ts";
+import { FreshPage, ShownRouteProvider, useIonicNavigator } from "./platform/navigator/device.ts";
 import { AppLinkFollower } from "./widgets/app_link_follower.tsx";
 import { SignedInOnly, UnknownPathFollower } from "./widgets/route_guard.tsx";
 import { SignOutFollower } from "./widgets/sign_out_follower.tsx";
@@ -82,11 +83,15 @@ const ROUTE_NAMES: readonly RouteName[] = Object.values(ROUTES);
 /** The one navigator over the router, for every view below it. */
 function AppNavigation({ children }: { children: ReactNode }) {
   const navigator = useIonicNavigator(ROUTE_NAMES);
-  return <AppNavigatorContext.Provider value={navigator}>{children}</AppNavigatorContext.Provider>;
+  return (
+    <AppNavigatorContext.Provider value={navigator}>
+      <ShownRouteProvider>{children}</ShownRouteProvider>
+    </AppNavigatorContext.Provider>
+  );
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  useEffect(() => prefetchWhenIdle(Object.values(LAZY_PAGES), PREFETCH_MARKS), []);
+  useEffect(() => prefetchWhenIdle([...Object.values(LAZY_PAGES), ...PLUGIN_CODE_AHEAD], PREFETCH_MARKS), []);
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>

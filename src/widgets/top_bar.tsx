@@ -13,6 +13,7 @@ import { IonButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar }
 import { arrowBack } from "ionicons/icons";
 import { CHROME_TEXTS } from "../design/texts.ts";
 import { useAppNavigator } from "../app_services.tsx";
+import { OutsideRouting } from "../platform/navigator/device.ts";
 import { Icon } from "./icon.tsx";
 import { SignOutButton } from "./sign_out_button.tsx";
 import "./top_bar.css";
@@ -29,7 +30,9 @@ export default function TopBar({ title, end, canGoBack }: TopBarProps) {
   const shown = useMemo(() => ({ title, end, canGoBack }), [title, end, canGoBack]);
   return (
     <TopBarContext.Provider value={shown}>
-      <TopBarFrame />
+      <OutsideRouting>
+        <TopBarFrame />
+      </OutsideRouting>
     </TopBarContext.Provider>
   );
 }

@@ -10,7 +10,7 @@
 // stays untouched. Replacing the whole stack by the name on top closes the
 // pages below in the same way, and that entry then counts as the first one.
 
-import { IonPage, StackContext, useIonRouter } from "@ionic/react";
+import { IonPage, NavContext, StackContext, useIonRouter } from "@ionic/react";
 import {
   createContext,
   createElement,
@@ -18,6 +18,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useState,
   useSyncExternalStore,
@@ -86,7 +87,7 @@ export function usePageRoute(): string | undefined {
 /** Ionic's frame for a route, with the route's page drawn anew each time a navigation leads to it. */
 export function FreshPage({ route, children }: { route: string; children: ReactNode }) {
   const slot = useSyncExternalStore(subscribe, () => slots.get(route) ?? INITIAL_SLOT);
-  const shown = useIonRouter().routeInfo.pathname === route;
+  const shown = useShownRoute() === route;
   // A closed route that comes back on top without the navigator (the browser's
   // own back button) is opened with a new page.
   useEffect(() => {
@@ -114,19 +115,49 @@ function isFirstRouteOf(router: IonRouter): boolean {
   return !router.canGoBack() || router.routeInfo.id === bottomEntryId;
 }
 
+/** The route on top, and whether it has one below it to go back to. */
+interface ShownRoute {
+  readonly route: string;
+  readonly canGoBack: boolean;
+}
+
+const ShownRouteContext = createContext<ShownRoute>({ route: "", canGoBack: false });
+
 /**
- * Whether the route on top has one below it to go back to, following every
- * navigation and every stack replaced by the route on top.
+ * Hands the route on top to the views that follow it. A navigation changes
+ * the toolkit's router context twice, once with the address and once with
+ * the route taken from it, and the views that read it directly would be drawn
+ * for both; through this, they are drawn once, when the route on top moves
+ * (or the stack under it is replaced by it).
  */
-export function useTopCanGoBack(): boolean {
+export function ShownRouteProvider({ children }: { children: ReactNode }) {
   const router = useIonRouter();
   useSyncExternalStore(subscribe, () => bottomEntryId);
-  return !isFirstRouteOf(router);
+  const route = router.routeInfo.pathname;
+  const canGoBack = !isFirstRouteOf(router);
+  const shown = useMemo(() => ({ route, canGoBack }), [route, canGoBack]);
+  return createElement(ShownRouteContext.Provider, { value: shown }, children);
+}
+
+/** Whether the route on top has one below it to go back to, following every navigation. */
+export function useTopCanGoBack(): boolean {
+  return useContext(ShownRouteContext).canGoBack;
 }
 
 /** The route the router shows on top, following every navigation. */
 export function useShownRoute(): string {
-  return useIonRouter().routeInfo.pathname;
+  return useContext(ShownRouteContext).route;
+}
+
+/**
+ * Keeps the toolkit's buttons below out of the router's updates. Each of them
+ * reads the router's context only to follow a router link, which the app
+ * never gives them, yet is drawn again, its element and its shadow, whenever
+ * that context changes: twice on every navigation.
+ */
+export function OutsideRouting({ children }: { children: ReactNode }) {
+  const [kept] = useState(useContext(NavContext));
+  return createElement(NavContext.Provider, { value: kept }, children);
 }
 
 /** Where a navigation asked for leads, until the router has drawn it. */
