@@ -125,11 +125,12 @@ for (const { from, by, title, content } of SWITCHES_IN_ONE_TASK) {
   });
 }
 
-// The app fetches the pages' code while it is idle, and with it the code that
-// their first calls load: a first switch then waits for no script before its
-// page is on screen (what a page loads after its first frame is its own affair).
+// The app fetches the pages' code while it is idle, with the code that their
+// first calls load and the pictures they draw: a first switch then waits for no
+// script or picture before its page is on screen (what a page loads after its
+// first frame is its own affair).
 for (const { from, item, to } of CHANGES.filter(({ way }) => way === "bottom bar")) {
-  test(`"${item}" from the bottom bar on ${from}, once the app has fetched ahead: no script is asked for until the page is on screen`, async ({
+  test(`"${item}" from the bottom bar on ${from}, once the app has fetched ahead: no script or picture is asked for until the page is on screen`, async ({
     page,
     server,
   }) => {
@@ -155,16 +156,16 @@ for (const { from, item, to } of CHANGES.filter(({ way }) => way === "bottom bar
     await bottomBar(page).getByRole("button", { name: item }).tap();
     await expect(page).toHaveURL(to);
     const [tappedAt, { contentMs }] = await Promise.all([arrival, shown]);
-    const scripts = await page.evaluate(
+    const fetched = await page.evaluate(
       ({ from, until }) =>
         performance
           .getEntriesByType("resource")
           .filter((entry) => entry.startTime >= from && entry.startTime <= until)
           .map((entry) => new URL(entry.name).pathname)
-          .filter((pathname) => pathname.endsWith(".js")),
+          .filter((pathname) => /\.(js|png)$/.test(pathname)),
       { from: tappedAt, until: tappedAt + contentMs },
     );
-    expect(scripts).toEqual([]);
+    expect(fetched).toEqual([]);
     expect(errors).toEqual([]);
   });
 }

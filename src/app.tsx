@@ -6,6 +6,7 @@ import { aPageIsDrawn, onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } f
 import { useAfterATask } from "./platform/after_a_task.ts";
 import { drawnBehindSignInFrame } from "./platform/first_frame.ts";
 import { PLUGIN_CODE_AHEAD } from "./platform/plugin_code_ahead.ts";
+import { PICTURES_AHEAD } from "./design/pictures_ahead.ts";
 import type { MessageChannel } from "./platform/messages/device.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -91,7 +92,10 @@ function AppNavigation({ children }: { children: ReactNode }) {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  useEffect(() => prefetchWhenIdle([...Object.values(LAZY_PAGES), ...PLUGIN_CODE_AHEAD], PREFETCH_MARKS), []);
+  useEffect(
+    () => prefetchWhenIdle([...Object.values(LAZY_PAGES), ...PLUGIN_CODE_AHEAD, ...PICTURES_AHEAD], PREFETCH_MARKS),
+    [],
+  );
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp>

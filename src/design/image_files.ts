@@ -1,5 +1,5 @@
-// The addresses of the app's pictures, for the places that draw them without
-// React (the dashboard's first frame) as well as for images.ts.
+// The addresses of the app's pictures: for images.ts, for loading them ahead of
+// need (pictures_ahead.ts), and for the places that draw them without React.
 
 import iconFile from "../../assets/images/icon.png";
 import welcomeFile from "../../assets/images/welcome.png";
