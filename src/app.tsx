@@ -6,7 +6,6 @@ import { aPageIsDrawn, onDemand, PageDrawn, PREFETCH_MARKS, prefetchWhenIdle } f
 import { useAfterATask } from "./platform/after_a_task.ts";
 import { drawnBehindSignInFrame } from "./platform/first_frame.ts";
 import { PLUGIN_CODE_AHEAD } from "./platform/plugin_code_ahead.ts";
-import { PICTURES_AHEAD } from "./design/pictures_ahead.ts";
 import type { MessageChannel } from "./platform/messages/device.ts";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -35,6 +34,11 @@ const LAZY_PAGES = {
 const MessageHost = lazy(() =>
   import("./platform/messages/message_host.tsx").then((module) => ({ default: module.MessageHost })),
 );
+// The pictures that the pages draw load ahead with the pages' code; the
+// smallest of them travel inside their addresses, which stay out of the first screen.
+const PICTURES_AHEAD = {
+  load: () => import("./design/pictures_ahead.ts").then((module) => module.loadPicturesAhead()),
+};
 
 /**
  * Starts loading the code of the page at this address, so that the page is
@@ -93,7 +97,7 @@ function AppNavigation({ children }: { children: ReactNode }) {
 
 export function MyApp({ services }: { services: AppServices }) {
   useEffect(
-    () => prefetchWhenIdle([...Object.values(LAZY_PAGES), ...PLUGIN_CODE_AHEAD, ...PICTURES_AHEAD], PREFETCH_MARKS),
+    () => prefetchWhenIdle([...Object.values(LAZY_PAGES), ...PLUGIN_CODE_AHEAD, PICTURES_AHEAD], PREFETCH_MARKS),
     [],
   );
   return (

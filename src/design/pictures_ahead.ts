@@ -1,6 +1,7 @@
 // A picture that a page's drawing asks for first is fetched and decoded in the
 // tap that opens the page, and comes in after the page. So the pages' shared
-// pictures load ahead, with the pages' code, once the app is idle.
+// pictures load ahead, with the pages' code, once the app is idle. This module
+// loads with them: the smallest pictures travel inside it, not in the first screen.
 
 import { PICTURE_FILES } from "./image_files.ts";
 
@@ -15,7 +16,7 @@ function loadAhead(src: string): Promise<void> {
   return image.decode().catch(() => undefined);
 }
 
-/** Every shared picture, each to load and decode ahead of need. */
-export const PICTURES_AHEAD: ReadonlyArray<{ load(): Promise<void> }> = Object.values(PICTURE_FILES).map((src) => ({
-  load: () => loadAhead(src),
-}));
+/** Loads and decodes every shared picture; settles once each has loaded or failed. */
+export function loadPicturesAhead(): Promise<void> {
+  return Promise.all(Object.values(PICTURE_FILES).map(loadAhead)).then(() => undefined);
+}
