@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../e2e/fixtures.ts";
 import { enterCode, openDashboard, openReleasePage, toCodeStage } from "../e2e/sign_in.ts";
-import { openSpotSheet, shownPage, swipe } from "../e2e/people.ts";
+import { openSpotSheet, restingBox, shownPage, swipe } from "../e2e/people.ts";
 import { reloadUnder, switchServer } from "../e2e/situations.ts";
 import { readAppStore } from "../e2e/browser_storage.ts";
 import { LOT } from "../server/demo/lot.ts";
@@ -169,7 +169,8 @@ const SCREENS: readonly Screen[] = [
       await sheet.getByRole("button", { name: /^קומה,/ }).tap({ force: true });
       await page.getByRole("radio", { name: /-3/ }).tap();
       await sheet.getByRole("button", { name: /^מספר חניה,/ }).tap({ force: true });
-      await expect(page.getByRole("radio", { name: /C-01/ })).toBeVisible();
+      // The list grows into place: drawn once it is at rest.
+      await restingBox(page.getByRole("radio", { name: /C-01/ }));
     },
   },
   {
