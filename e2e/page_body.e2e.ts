@@ -6,8 +6,8 @@
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { bottomBar, drawerReady, swipe, USER_RECORD } from "./people.ts";
-import { signInAs } from "./sign_in.ts";
+import { bottomBar, drawerReady, swipe } from "./people.ts";
+import { onPageWithOthersFetched } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
 
@@ -109,10 +109,7 @@ for (const { way, from, item, title } of CHANGES) {
     server,
   }) => {
     const errors = failOnPageErrors(page);
-    server.script("/api/dash", { body: '{"msg": "א"}' });
-    await signInAs(page, server, USER_RECORD);
-    await page.goto(from);
-    await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
+    await onPageWithOthersFetched(page, server, from);
     if (way === "drawer") {
       await drawerReady(page);
       await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });

@@ -6,9 +6,9 @@
 
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { watchForScreen } from "../bench/painted_frames.ts";
-import { bottomBar, drawerReady, swipe, USER_RECORD } from "./people.ts";
-import { signInAs } from "./sign_in.ts";
+import { watchForScreen, type ScreenArrival } from "../bench/painted_frames.ts";
+import { bottomBar, drawerReady, swipe } from "./people.ts";
+import { onPageWithOthersFetched } from "./sign_in.ts";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 32.08, longitude: 34.78 } });
 
@@ -30,6 +30,22 @@ async function open(page: Page, way: Way, item: string, watching: () => Promise<
   await drawer.getByRole("button", { name: item }).tap();
 }
 
+/**
+ * Watches from the next tap until the new page's title (the dashboard's own
+ * for "ראשי") and its content are both on screen; armed once this resolves.
+ */
+async function watchArrival(page: Page, item: string): Promise<{ arrival: Promise<ScreenArrival> }> {
+  const arrival = page.evaluate(watchForScreen, {
+    title: item === "ראשי" ? "Dash" : item,
+    content: [{ selector: "ion-content" }],
+    takingInput: false,
+    from: "pointerdown",
+  } as const);
+  // Armed once a frame has passed after it was sent.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return { arrival };
+}
+
 const CHANGES: ReadonlyArray<{ way: Way; from: string; item: string; to: RegExp }> = [
   { way: "bottom bar", from: "/dash", item: "פרטי המשתמש", to: /\/user$/ },
   { way: "bottom bar", from: "/dash", item: "שחרר חניה", to: /\/free$/ },
@@ -40,23 +56,10 @@ const CHANGES: ReadonlyArray<{ way: Way; from: string; item: string; to: RegExp 
 for (const { way, from, item, to } of CHANGES) {
   test(`"${item}" from the ${way} on ${from}: every frame in between shows a page`, async ({ page, server }) => {
     const errors = failOnPageErrors(page);
-    server.script("/api/dash", { body: '{"msg": "א"}' });
-    await signInAs(page, server, USER_RECORD);
-    await page.goto(from);
-    await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
-    // The title that "ראשי" leads to is the dashboard's own.
-    const title = item === "ראשי" ? "Dash" : item;
-    let arrival: Promise<{ blankFrames: number }> | undefined;
+    await onPageWithOthersFetched(page, server, from);
+    let arrival: Promise<ScreenArrival> | undefined;
     await open(page, way, item, async () => {
-      // Until the new page's title and content are both on screen.
-      arrival = page.evaluate(watchForScreen, {
-        title,
-        content: [{ selector: "ion-content" }],
-        takingInput: false,
-        from: "pointerdown",
-      } as const);
-      // Armed once a frame has passed after it was sent.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      ({ arrival } = await watchArrival(page, item));
     });
     await expect(page).toHaveURL(to);
     expect((await arrival!).blankFrames).toBe(0);
@@ -81,10 +84,7 @@ const SWITCHES_IN_ONE_TASK: ReadonlyArray<{ from: string; by: string; title: str
 for (const { from, by, title, content } of SWITCHES_IN_ONE_TASK) {
   test(`"${by}" on ${from}: the new page is drawn in the task that asked for it`, async ({ page, server }) => {
     const errors = failOnPageErrors(page);
-    server.script("/api/dash", { body: '{"msg": "א"}' });
-    await signInAs(page, server, USER_RECORD);
-    await page.goto(from);
-    await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
+    await onPageWithOthersFetched(page, server, from);
     // What the document holds once the switch's own work is done. A tap's: by a microtask
     // queued from the window's listener of the click, after those that the app's listener
     // queued. A link's, which the app plugin hands over a microtask later: by the next task,
@@ -135,27 +135,17 @@ for (const { from, item, to } of CHANGES.filter(({ way }) => way === "bottom bar
     server,
   }) => {
     const errors = failOnPageErrors(page);
-    server.script("/api/dash", { body: '{"msg": "א"}' });
-    await signInAs(page, server, USER_RECORD);
-    await page.goto(from);
-    await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
-    const title = item === "ראשי" ? "Dash" : item;
-    const arrival = page.evaluate(() => {
-      const tapped = new Promise<number>((resolve) =>
-        addEventListener("pointerdown", () => resolve(performance.now()), { capture: true, once: true }),
-      );
-      return tapped;
-    });
-    const shown = page.evaluate(watchForScreen, {
-      title,
-      content: [{ selector: "ion-content" }],
-      takingInput: false,
-      from: "pointerdown",
-    } as const);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await onPageWithOthersFetched(page, server, from);
+    const tapped = page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          addEventListener("pointerdown", () => resolve(performance.now()), { capture: true, once: true }),
+        ),
+    );
+    const { arrival } = await watchArrival(page, item);
     await bottomBar(page).getByRole("button", { name: item }).tap();
     await expect(page).toHaveURL(to);
-    const [tappedAt, { contentMs }] = await Promise.all([arrival, shown]);
+    const [tappedAt, { contentMs }] = await Promise.all([tapped, arrival]);
     const fetched = await page.evaluate(
       ({ from, until }) =>
         performance

@@ -3,10 +3,9 @@
 // following the route on top.
 
 import type { Page } from "@playwright/test";
-import type { RunningParkingServer } from "../server/index.ts";
 import { test, expect, failOnPageErrors } from "./fixtures.ts";
 import { bottomBar, shownPage, topBar, USER_RECORD } from "./people.ts";
-import { signInAs } from "./sign_in.ts";
+import { onPageWithOthersFetched, signInAs } from "./sign_in.ts";
 
 test("the app starts in Hebrew, right to left, titled Lotora", async ({ page }) => {
   const errors = failOnPageErrors(page);
@@ -45,14 +44,6 @@ test("the root's colours: grey primary, white page, red cursor, black highlight 
     textSizeAdjust: "100%",
   });
 });
-
-/** Signed in, on the page at this address, with the other pages' code fetched. */
-async function onPage(page: Page, server: RunningParkingServer, address: string) {
-  server.script("/api/dash", { body: '{"msg": "א"}' });
-  await signInAs(page, server, USER_RECORD);
-  await page.goto(address);
-  await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
-}
 
 /**
  * Where the shell's parts are drawn, with their texts, names and states: the
@@ -131,7 +122,7 @@ test.describe("the shell's bars follow the route on top", () => {
       server,
     }) => {
       const errors = failOnPageErrors(page);
-      await onPage(page, server, from);
+      await onPageWithOthersFetched(page, server, from);
       // Held back, the page takes a while to come: several frames pass between the bars' change and the page.
       const cdp = await page.context().newCDPSession(page);
       const recorded = recordSwitch(page, title);

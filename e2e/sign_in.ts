@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { DEMO_EMPLOYEE, type RunningParkingServer } from "../server/index.ts";
 import { expect, HINT_CODE } from "./fixtures.ts";
-import { shownPage, topBar } from "./people.ts";
+import { shownPage, topBar, USER_RECORD } from "./people.ts";
 
 export const DEMO_EMAIL = DEMO_EMPLOYEE.profile.email;
 
@@ -75,4 +75,16 @@ export async function openDashboard(page: Page) {
   await page.getByRole("button", { name: "כן" }).tap();
   await expect(page).toHaveURL(/\/dash$/);
   await expect(shownPage(page).getByText("שלום דנה כהן")).toBeVisible();
+}
+
+/**
+ * Signed in, on the page at this address, once the app has fetched the other
+ * pages' code in its idle time. The dashboard answers without the morning
+ * question, which would lead it on to the release page.
+ */
+export async function onPageWithOthersFetched(page: Page, server: RunningParkingServer, address: string) {
+  server.script("/api/dash", { body: '{"msg": "א"}' });
+  await signInAs(page, server, USER_RECORD);
+  await page.goto(address);
+  await page.waitForFunction(() => performance.getEntriesByName("pages-prefetched").length > 0);
 }
