@@ -52,6 +52,8 @@ function dashRequestsOfLaunch(phone: Phone) {
     .filter((call) => call.plugin === "CapacitorHttp" && new URL(String(call.options.url)).pathname === "/api/dash");
 }
 
+type WentBack = typeof globalThis & { wentBack?: true };
+
 /** The hide() calls of the launch screen in the launch running now. */
 const hidesOfLaunch = (phone: Phone) =>
   phone.calls("SplashScreen", "hide").filter((call) => call.launch === phone.launchCount);
@@ -79,11 +81,13 @@ asPhone("android", () => {
     expect(hides[0]!.screen).toContain(ANSWER.msg2);
     expect(hides[0]!.screen).not.toContain("שלח קוד כניסה");
 
-    // As on the dashboard it shows, the back button does nothing, and the app stays.
-    const urlBefore = page.url();
+    // As on the dashboard it shows, the back button does nothing, and the app stays. The app behind
+    // the frame may meanwhile go on from "/" to the dashboard's address, as its start does: what the
+    // press must not do is go back in the web view's history.
+    await page.evaluate(() => addEventListener("popstate", () => ((globalThis as WentBack).wentBack = true)));
     await phone.pressBack();
     await expect(frame).toHaveCount(1);
-    expect(page.url()).toBe(urlBefore);
+    expect(await page.evaluate(() => (globalThis as WentBack).wentBack)).toBeUndefined();
     expect(phone.device.inFront).toBe(true);
 
     await frame.getByRole("button", { name: "פרטי המשתמש" }).tap();

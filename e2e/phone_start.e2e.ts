@@ -5,6 +5,7 @@
 import { browserStorageContents } from "./browser_storage.ts";
 import type { Page } from "@playwright/test";
 import type { Phone } from "../scripts/phone/phone.ts";
+import type { RecordedCall } from "../scripts/phone/native_side.ts";
 import type { RunningParkingServer } from "../server/index.ts";
 import { expect, onBothPhones, signInOnPhone, storedKey, test } from "./phone.ts";
 import { identifierField } from "./sign_in.ts";
@@ -60,19 +61,21 @@ onBothPhones((platform) => {
     server,
   }) => {
     await relaunchSignedIn(page, phone, server);
+    // On Android the back button's listener is the first thing the start does once the toolkit's module has
+    // run. iOS has no such listener at the start (the pages' own come with the dashboard, in no fixed order):
+    // there the app's first listener, the app links', comes with its first render, after the toolkit's set-up.
+    const firstAfterToolkit = platform === "android" ? "backButton" : "appUrlOpen";
+    const isToolkitReady = (call: RecordedCall) =>
+      call.plugin === "App" && call.method === "addListener" && call.options.eventName === firstAfterToolkit;
+    // Android's frame shows the greeting before the app behind it has run: its listener may come later.
+    await expect.poll(() => phone.record.calls.some((call) => call.launch === 2 && isToolkitReady(call))).toBe(true);
     // The calls of the page this launch loaded, which starts at "/": the dashboard before it may still call as it goes.
     const ofLaunch = phone.record.calls.filter((call) => call.launch === 2);
     const calls = ofLaunch.slice(ofLaunch.findIndex((call) => call.route === "/"));
     const dashRequests = calls.flatMap((call, index) =>
       call.plugin === "CapacitorHttp" && new URL(String(call.options.url)).pathname === "/api/dash" ? [index] : [],
     );
-    // On Android the back button's listener is the first thing the start does once the toolkit's module has
-    // run. iOS has no such listener at the start (the pages' own come with the dashboard, in no fixed order):
-    // there the app's first listener, the app links', comes with its first render, after the toolkit's set-up.
-    const firstAfterToolkit = platform === "android" ? "backButton" : "appUrlOpen";
-    const toolkitReady = calls.findIndex(
-      (call) => call.plugin === "App" && call.method === "addListener" && call.options.eventName === firstAfterToolkit,
-    );
+    const toolkitReady = calls.findIndex(isToolkitReady);
     // One request, and the dashboard drew its card from its answer: it asked for no other.
     expect(dashRequests).toHaveLength(1);
     expect(toolkitReady).toBeGreaterThan(dashRequests[0]!);
