@@ -63,12 +63,14 @@ export function dashFirstFrame(): DashFirstFrame {
   let built: Promise<BuiltFrame | undefined> = Promise.resolve(undefined);
   return {
     name: "dash-first-frame",
-    apply: (userConfig, { command }) => command === "build" && !userConfig.build?.ssr,
+    // The development server too names the frame's modules, with nothing in them: the phones'
+    // frame is drawn by the production build alone, and the dependency scan must find them.
+    apply: (userConfig) => !userConfig.build?.ssr,
     configResolved(resolved) {
       config = resolved;
     },
     buildStart() {
-      if (!existsSync(join(config.root, SCRIPT))) return;
+      if (config.command !== "build" || !existsSync(join(config.root, SCRIPT))) return;
       drawing = drawTemplate(config);
       built = drawing.then((drawn) => (drawn ? buildFrame(config, drawn) : undefined));
     },
