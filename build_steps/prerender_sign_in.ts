@@ -9,7 +9,11 @@ import type { Plugin, ResolvedConfig } from "vite";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 
-import { FIRST_FRAME_ATTRIBUTE, FIRST_FRAME_PRESSED_ATTRIBUTE } from "../src/platform/first_frame.ts";
+import {
+  APP_FILES_WANTED_EVENT,
+  FIRST_FRAME_ATTRIBUTE,
+  FIRST_FRAME_PRESSED_ATTRIBUTE,
+} from "../src/platform/first_frame.ts";
 import { hasRel, htmlTags, moduleScripts, type HtmlTag } from "./html_tags.ts";
 import type { DashFirstFrame, DashFrameFiles } from "./dash_first_frame.ts";
 import { renderAtBuild, type AppEnv } from "./render_at_build.ts";
@@ -268,7 +272,11 @@ if (location.pathname === "${SIGNED_IN_START.route}") {
   const dashFiles = startFiles("script");
   for (const href of startFiles("image")) link("preload", href, "image");
   ${dashStart}
-} else if (window.Capacitor?.isNativePlatform?.() === true) boot();
+} else if (window.Capacitor?.isNativePlatform?.() === true) {
+  // The files are on the device: the start asks for the rest once its first request has left.
+  addEventListener("${APP_FILES_WANTED_EVENT}", () => fetchApp(), { once: true });
+  import(${JSON.stringify(entry)});
+}
 else if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
 else {
   new PerformanceObserver((list) => { if (list.getEntriesByName("first-contentful-paint").length) boot(); }).observe({ type: "paint", buffered: true });

@@ -82,6 +82,30 @@ onBothPhones((platform) => {
     expect(calls[dashRequests[0]!]!.route).toBe("/");
   });
 
+  test("a signed-in start sends the dashboard's request before it asks for React's and the toolkit's code", async ({
+    page,
+    phone,
+    server,
+  }) => {
+    await relaunchSignedIn(page, phone, server);
+    const request = phone.record.calls.find(
+      (call) =>
+        call.launch === 2 &&
+        call.route === "/" &&
+        call.plugin === "CapacitorHttp" &&
+        new URL(String(call.options.url)).pathname === "/api/dash",
+    );
+    // By the page's clock, as the calls' times are: the start's parts that hold React and the toolkit.
+    const asked = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => /\/assets\/(react_runtime|toolkit)-[^/]*\.js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.startTime),
+    );
+    expect(asked).toHaveLength(2);
+    expect(Math.min(...asked)).toBeGreaterThan(request!.time);
+  });
+
   test("the sign-in goes through the phone's HTTP client, and the user record into the secure store and nowhere else", async ({
     page,
     phone,

@@ -17,6 +17,7 @@ import { yieldToBrowser } from "./platform/yield_to_browser.ts";
 // that nothing fetches ahead and that a page gone offline then fails to load.
 void (async () => {
   const ahead = await import("./start_ahead.ts");
+  await ahead.readyForReact;
   await import("./start_parts/react_runtime.ts");
   // The dashboard's request leaves before the toolkit is evaluated, its longest part: the answer's
   // round trip then passes while the rest of the start runs, instead of after it.

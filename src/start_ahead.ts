@@ -14,7 +14,7 @@ import { ParkingServer } from "./services/parking_server.ts";
 import { deviceHttpClient } from "./platform/http_client/device.ts";
 import { createDeviceKeyValueStore } from "./platform/key_value_store/device.ts";
 import { createLaunchScreen } from "./platform/launch_screen/device.ts";
-import { phoneAppPlatform } from "./platform/first_frame.ts";
+import { APP_FILES_WANTED_EVENT, phoneAppPlatform } from "./platform/first_frame.ts";
 import { LaunchScreenGate } from "./services/launch_screen_gate.ts";
 import { AppData } from "./widgets/appdata.ts";
 
@@ -30,6 +30,22 @@ export const launchScreen = new LaunchScreenGate(createLaunchScreen());
 
 /** Settles once the stored user has been read, with whether the start leads to the dashboard and its request is on its way. */
 export const dashRequestSentAhead: Promise<boolean> = sendDashRequestAhead();
+
+const onPhone = phoneAppPlatform() !== undefined;
+
+/**
+ * What the start waits for before React is evaluated. On the phones the stored
+ * user is read through the secure-storage plugin, whose code loads with its
+ * first use: it would be evaluated after React, one long task, and the request
+ * would leave only then. So there the request leaves first. In a browser the
+ * store is read off the main thread while React is evaluated.
+ */
+export const readyForReact: Promise<unknown> = onPhone ? dashRequestSentAhead : Promise.resolve();
+
+// On the phones the page's boot script fetches the rest of the app's files only
+// once asked: their compiling, at once on files read from the device, would come
+// before the store's read and the request.
+if (onPhone) void dashRequestSentAhead.finally(() => dispatchEvent(new Event(APP_FILES_WANTED_EVENT)));
 
 async function sendDashRequestAhead(): Promise<boolean> {
   let config: AppConfig;

@@ -254,6 +254,9 @@ function behindDashFrame(frame: Element, app: HTMLElement): HTMLElement {
   return app;
 }
 
+/** The event by which the phones' start asks the page's boot script for the rest of the app's files. */
+export const APP_FILES_WANTED_EVENT = "lotora-app-files-wanted";
+
 /** The phone app's platform ("android", "ios"), which its native layer announces on the page before any script runs; undefined in a browser. */
 export function phoneAppPlatform(): string | undefined {
   const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } })

@@ -3,6 +3,9 @@
 // where that plugin writes in clear.
 
 import { KeychainAccess, SecureStorage } from "@aparajita/capacitor-secure-storage";
+// The plugin loads its phones' part with its first call, a fetch after this
+// module's, at every start: imported here, both come at once.
+import "@aparajita/capacitor-secure-storage/dist/esm/native.js";
 import type { KeyValueStore } from "./definitions.ts";
 
 /** The part of the plugin this store uses. */
