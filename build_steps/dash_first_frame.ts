@@ -26,6 +26,7 @@ import {
   type DashFrameValue,
 } from "../src/first_frames/dash_template.ts";
 import { renderAtBuild, type AppEnv } from "./render_at_build.ts";
+import { toolkitTagsOf, withDrawnNames, withDrawnTags } from "./drawn_names.ts";
 
 const SCRIPT = "src/first_frames/dash_script.ts";
 const DRAWING = "src/first_frames/dash.tsx";
@@ -75,6 +76,13 @@ export function dashFirstFrame(): DashFirstFrame {
       built = drawing.then((drawn) => (drawn ? buildFrame(config, drawn) : undefined));
     },
     resolveId: (source) => (source === TEMPLATE_MODULE || source === STYLE_MODULE ? "\0" + source : undefined),
+    // The page's one style sheet, each of its files as the toolkit's CSS step leaves it: the rules that name a
+    // toolkit element the frame draws name it by the frame's name too.
+    async transform(code, id) {
+      if (!id.endsWith(".css")) return undefined;
+      const tags = (await drawing)?.toolkitTags;
+      return tags ? { code: withDrawnNames(code, tags, "beside"), map: null } : undefined;
+    },
     async load(id) {
       if (id === "\0" + TEMPLATE_MODULE) return valueModule((await drawing)?.template ?? null);
       if (id !== "\0" + STYLE_MODULE) return undefined;
@@ -97,6 +105,8 @@ export function dashFirstFrame(): DashFirstFrame {
 interface Drawn {
   readonly template: DashFrameTemplate;
   readonly styles: string;
+  /** The toolkit's tags the drawings name, each under the frame's own name. */
+  readonly toolkitTags: ReadonlySet<string>;
 }
 
 interface DrawingModule {
@@ -119,6 +129,7 @@ interface Drawing {
   readonly body: string;
   readonly styles: string;
   readonly mode: string;
+  readonly toolkitTags: ReadonlySet<string>;
 }
 
 /** The app's page up to its body: its language and direction, which the toolkit's components draw by. */
@@ -177,7 +188,12 @@ async function drawn(html: string, shape: string): Promise<Drawing> {
   const styles = framedStyles([...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((style) => style[1]!));
   assertMarks(body, shape);
   if (/<script\b/i.test(body)) throw new DashFrameBuildError(`the dashboard of shape ${shape} draws a script`);
-  return { body: body.replace(/ style="/g, ` ${FRAME_STYLE_ATTRIBUTE}="`), styles, mode };
+  return {
+    body: withDrawnTags(body.replace(/ style="/g, ` ${FRAME_STYLE_ATTRIBUTE}="`)),
+    styles,
+    mode,
+    toolkitTags: toolkitTagsOf(body),
+  };
 }
 
 /**
@@ -255,6 +271,7 @@ function templateOf(drawings: ReadonlyMap<string, Drawing>): Drawn {
   const middles = Object.fromEntries(
     [...drawings].map(([shape, drawing]) => [shape, drawing.body.slice(head, drawing.body.length - tail)]),
   );
+  const toolkitTags = new Set(all.flatMap((drawing) => [...drawing.toolkitTags]));
   return {
     template: {
       head: first.body.slice(0, head),
@@ -262,7 +279,9 @@ function templateOf(drawings: ReadonlyMap<string, Drawing>): Drawn {
       tail: first.body.slice(first.body.length - tail),
       mode: first.mode,
     },
-    styles: first.styles,
+    // The frame's own sheet styles the frame alone.
+    styles: withDrawnNames(first.styles, toolkitTags, "instead"),
+    toolkitTags,
   };
 }
 

@@ -29,8 +29,9 @@ async function signedIn(page: Page, server: RunningParkingServer) {
 function layoutOf(page: Page) {
   return page.evaluate(() => {
     const parts = {
-      "top bar title": ".app-shell > ion-header ion-title",
-      "top bar icon": ".app-shell > ion-header ion-button .app-icon",
+      // The frame names the toolkit's elements by names of its own.
+      "top bar title": ".app-shell > :is(ion-header, drawn-ion-header) :is(ion-title, drawn-ion-title)",
+      "top bar icon": ".app-shell > :is(ion-header, drawn-ion-header) :is(ion-button, drawn-ion-button) .app-icon",
       "bottom bar icons": ".bottom-navbar .app-icon",
       parts:
         ".dash-title, .dash-greeting, .dash-card, .dash-card-message, .dash-card-value, .dash-card-label, .dash-text, .dash-elsewhere, .bottom-navbar-label",

@@ -80,6 +80,13 @@ asPhone("android", () => {
     expect(hides).toHaveLength(1);
     expect(hides[0]!.screen).toContain(ANSWER.msg2);
     expect(hides[0]!.screen).not.toContain("שלח קוד כניסה");
+    // Drawn once the toolkit is defined, the frame has none of its elements taken over by it: their start
+    // would only delay the frame, which goes when the app has drawn its own page.
+    await page.waitForFunction(() => customElements.get("ion-button") !== undefined);
+    const takenOver = await frame.evaluate(
+      (drawn) => [...drawn.querySelectorAll("*")].filter((element) => customElements.get(element.localName)).length,
+    );
+    expect(takenOver).toBe(0);
 
     // As on the dashboard it shows, the back button does nothing, and the app stays. The app behind
     // the frame may meanwhile go on from "/" to the dashboard's address, as its start does: what the

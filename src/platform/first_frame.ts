@@ -126,8 +126,19 @@ export const DASH_FRAME_ATTRIBUTE = "data-dash-frame";
 const DASH_FRAME_PRESSED_ATTRIBUTE = "data-dash-frame-pressed";
 const DASH_FRAME_SWIPED_ATTRIBUTE = "data-dash-frame-swiped";
 
-/** What a press is carried out on: the page's buttons, and the toolkit's. */
-const CONTROLS = "button, ion-button";
+/**
+ * The name the dashboard's frame gives a toolkit element ("drawn-ion-toolbar"
+ * for "ion-toolbar"). The toolkit's definitions never take these over: the
+ * frame goes as soon as the app has drawn its own page, and the start of each
+ * of its components (taking over the drawing, attaching its styles), at 40 ms
+ * or more on a slow phone, would delay it going on screen for nothing. The
+ * build gives each rule of the page's style sheets that names such an element
+ * the frame's name too.
+ */
+export const drawnToolkitTag = (tag: string) => `drawn-${tag}`;
+
+/** What a press is carried out on: the page's buttons, and the toolkit's, in the app and as the frame draws them. */
+const CONTROLS = `button, ion-button, ${drawnToolkitTag("ion-button")}`;
 /** A swipe that opens the drawer begins this close to its edge and goes at least this far (the toolkit's distances). */
 const DRAWER_EDGE_PX = 50;
 const DRAWER_SWIPE_PX = 50;
