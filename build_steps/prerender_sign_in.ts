@@ -28,6 +28,16 @@ const SIGNED_IN_START = {
   modules: ["src/pages/dash/dash_page.tsx", "src/widgets/top_bar.tsx", "src/widgets/bottom_navbar.tsx"],
   pictures: ["assets/images/parking.png", "assets/images/welcome.png"],
 } as const;
+/**
+ * What the phones' start runs before its first request leaves: its first
+ * part, and the secure store it reads the user from, with the plugin's
+ * phones' part, which the plugin imports on its first call.
+ */
+const PHONE_START_MODULES = [
+  "src/start_ahead.ts",
+  "src/platform/key_value_store/native.ts",
+  "@aparajita/capacitor-secure-storage/dist/esm/native.js",
+] as const;
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 export class SignInPrerenderError extends Error {
@@ -95,6 +105,23 @@ function entryParts(bundle: Bundle): string[] {
   return entry?.type === "chunk" ? withStaticImports(bundle, [...entry.imports, ...entry.dynamicImports]) : [];
 }
 
+/**
+ * The chunks of the phones' first part, with their static imports: each chunk
+ * that holds one of its modules or stands for it (the one import() loads);
+ * none where the page has no such start (the floor).
+ */
+function phoneStartFiles(bundle: Bundle): string[] {
+  const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+  const ofModule = PHONE_START_MODULES.map((module) =>
+    chunks.filter((chunk) => [chunk.facadeModuleId ?? "", ...chunk.moduleIds].some((id) => id.endsWith("/" + module))),
+  );
+  if (ofModule.some((found) => found.length === 0)) return [];
+  return withStaticImports(
+    bundle,
+    ofModule.flat().map((chunk) => chunk.fileName),
+  ).map((fileName) => "/" + fileName);
+}
+
 /** What the signed-in start loads beside the entry: the dashboard's chunks and the bars', and the card's pictures. */
 function signedInStartFiles(bundle: Bundle): Preload[] {
   const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
@@ -136,7 +163,13 @@ export function withFirstFrame(html: string, bundle: Bundle, frame: string, dash
   for (const preload of links.filter((link) => hasRel(link, "modulepreload"))) page = page.replace(preload.text, "");
   page = inlineStyleSheets(page, links, bundle);
   const parts = entryParts(bundle).map((fileName) => "/" + fileName);
-  const script = bootScript(entry.attributes.get("src")!, parts, signedInStartFiles(bundle), dashFrame);
+  const script = bootScript(
+    entry.attributes.get("src")!,
+    parts,
+    signedInStartFiles(bundle),
+    phoneStartFiles(bundle),
+    dashFrame,
+  );
   page = page.replace(
     ROOT_ELEMENT,
     () => `<div id="root">${withoutPicturePreloads(frame)}</div><script>${script}</script>`,
@@ -213,7 +246,9 @@ function assertStartsFromHtml(page: string): void {
  *   reaches the screen is never counted as shown), and bytes in flight ahead
  *   of the first paint only delay it on a slow network. Any other address
  *   has no frame to wait for and starts at once, as do the phone apps, whose
- *   launch screen covers the frame until the first page is drawn, a page opened in the
+ *   launch screen covers the frame until the first page is drawn (there
+ *   with the files of the start's first part only: the rest comes once the
+ *   start's request has left), a page opened in the
  *   background or a browser that cannot tell when the frame was shown; a
  *   second at most is waited in any case.
  * - The entry is fetched together with the parts of the app's code that it
@@ -223,6 +258,7 @@ function bootScript(
   entry: string,
   entryParts: readonly string[],
   signedInStart: readonly Preload[],
+  phoneStart: readonly string[],
   dashFrame?: DashFrameFiles,
 ): string {
   const dashStart = dashFrame
@@ -276,6 +312,7 @@ if (location.pathname === "${SIGNED_IN_START.route}") {
   // The files are on the device: the start asks for the rest once its first request has left.
   addEventListener("${APP_FILES_WANTED_EVENT}", () => fetchApp(), { once: true });
   import(${JSON.stringify(entry)});
+  preload(${JSON.stringify(phoneStart)});
 }
 else if (location.pathname !== "/" || document.visibilityState !== "visible" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) boot();
 else {
