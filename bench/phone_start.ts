@@ -82,11 +82,20 @@ function watchStart({ selector, text }: { selector: string; text: string }) {
 }
 
 type Times = { drawnMs?: number; profileMs?: number };
-const timesOf = (page: Page) => page.evaluate(() => (window as unknown as { __phoneStart: Times }).__phoneStart);
 
-async function slowCpu(page: Page) {
+/**
+ * Slows the page's CPU, and gives the reader of its times. They are read
+ * through the browser's protocol: Playwright's page.evaluate first puts a
+ * helper script of its own into the page, which at 4x is a long task of its
+ * own, in the middle of whichever start it lands in.
+ */
+async function slowCpu(page: Page): Promise<() => Promise<Times>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return async () => {
+    const { result } = await cdp.send("Runtime.evaluate", { expression: "window.__phoneStart", returnByValue: true });
+    return result.value as Times;
+  };
 }
 
 async function until<T>(what: string, read: () => Promise<T | undefined> | T | undefined): Promise<T> {
@@ -134,17 +143,17 @@ export async function timePhoneStart(browser: Browser, appDir: string, credentia
       await asNative();
     });
     await page.addInitScript(watchStart, { selector: ".dash-card-message", text: answer });
-    await slowCpu(page);
+    const timesOf = await slowCpu(page);
     // One start for the card, untouched; one for the taps, which would close the dashboard before its card.
     await phone.launch();
-    const drawnMs = await until("the card with the answer", async () => (await timesOf(page)).drawnMs);
+    const drawnMs = await until("the card with the answer", async () => (await timesOf()).drawnMs);
     const gone = await until("the launch screen's going", () => launchScreenGone(phone));
     const cardMs = Math.max(drawnMs, gone.time);
     const tapping = phone.launch();
     await until("the launch screen's going", () => launchScreenGone(phone));
     const tapMs = await until("a tap that works", async () => {
       await page.touchscreen.tap(at.x, at.y);
-      return (await timesOf(page)).profileMs;
+      return (await timesOf()).profileMs;
     });
     await tapping;
     if (phone.record.problems.length > 0)
@@ -166,9 +175,9 @@ export async function timeBlankPage(browser: Browser, floorDir: string): Promise
       position: AT_THE_LOT,
     });
     await page.addInitScript(watchStart, { selector: "ion-button", text: "שלח קוד כניסה" });
-    await slowCpu(page);
+    const timesOf = await slowCpu(page);
     await phone.launch();
-    return await until("the blank page's form", async () => (await timesOf(page)).drawnMs);
+    return await until("the blank page's form", async () => (await timesOf()).drawnMs);
   } finally {
     await context.close();
   }
