@@ -65,6 +65,10 @@ onBothPhones(() => {
     await signInOnPhone(page, phone, server);
     await phone.launch({ link: REPORT_LINK });
     await expect(page).toHaveURL(/\/report$/);
+    // On Android the start draws the dashboard's frame first, which refuses the back button as the
+    // dashboard does: a person presses it once the report page shows, with the frame gone.
+    await expect(page.locator("[data-dash-frame]")).toHaveCount(0);
+    await expect(topBar(page).getByRole("button", { name: "חזרה" })).toBeVisible();
     await back(page, phone);
     await onDashboard(page);
   });
