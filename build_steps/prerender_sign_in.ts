@@ -106,19 +106,18 @@ function entryParts(bundle: Bundle): string[] {
 }
 
 /**
- * The chunks of the phones' first part, with their static imports: each chunk
- * that holds one of its modules or stands for it (the one import() loads);
- * none where the page has no such start (the floor).
+ * The chunks of the phones' first part (each module's, which import() loads),
+ * with their static imports; none where the page has no such start (the floor).
  */
 function phoneStartFiles(bundle: Bundle): string[] {
   const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
   const ofModule = PHONE_START_MODULES.map((module) =>
-    chunks.filter((chunk) => [chunk.facadeModuleId ?? "", ...chunk.moduleIds].some((id) => id.endsWith("/" + module))),
+    chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/" + module)),
   );
-  if (ofModule.some((found) => found.length === 0)) return [];
+  if (ofModule.some((chunk) => chunk === undefined)) return [];
   return withStaticImports(
     bundle,
-    ofModule.flat().map((chunk) => chunk.fileName),
+    ofModule.map((chunk) => chunk!.fileName),
   ).map((fileName) => "/" + fileName);
 }
 
