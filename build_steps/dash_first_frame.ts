@@ -76,8 +76,8 @@ export function dashFirstFrame(): DashFirstFrame {
       built = drawing.then((drawn) => (drawn ? buildFrame(config, drawn) : undefined));
     },
     resolveId: (source) => (source === TEMPLATE_MODULE || source === STYLE_MODULE ? "\0" + source : undefined),
-    // The page's one style sheet, each of its files as the toolkit's CSS step leaves it: the rules that name a
-    // toolkit element the frame draws name it by the frame's name too.
+    // Each file of the page's one style sheet, once the bundler has read it in: the rules that name a toolkit
+    // element the frame draws name it by the frame's name too, before the sheet's name is hashed from it.
     async transform(code, id) {
       if (!id.endsWith(".css")) return undefined;
       const tags = (await drawing)?.toolkitTags;

@@ -41,14 +41,14 @@ export function withDrawnNames(css: string, tags: ReadonlySet<string>, where: "b
   root.walkRules((rule) => {
     // A keyframe's selector is a point in time.
     if (rule.parent?.type === "atrule" && /keyframes$/i.test((rule.parent as AtRule).name)) return;
-    const selectors = rule.selectors.flatMap((selector) => {
-      const drawn = drawnSelector(selector, tags);
-      if (drawn === undefined) return [selector];
-      return where === "beside" ? [selector, drawn] : [drawn];
+    const drawn = rule.selectors.map((selector) => drawnSelector(selector, tags));
+    // A rule left alone keeps its own spacing.
+    if (drawn.every((selector) => selector === undefined)) return;
+    rule.selectors = rule.selectors.flatMap((selector, at) => {
+      const drawnForm = drawn[at];
+      if (drawnForm === undefined) return [selector];
+      return where === "beside" ? [selector, drawnForm] : [drawnForm];
     });
-    if (selectors.length !== rule.selectors.length || selectors.some((s, i) => s !== rule.selectors[i])) {
-      rule.selectors = selectors;
-    }
   });
   return root.toString();
 }
